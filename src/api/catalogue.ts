@@ -1,0 +1,25 @@
+import { config } from '../config'
+import { jsonReverse } from '../common/tools'
+import { requestMap, uploadMap } from './endpoints'
+
+export const hostDefault = config.host
+export const host = config.host
+export const imgHost = config.imgHost
+export const api = '/api'
+/** The API base: every request and upload URL is this followed by an endpoint path. */
+export const preHost = host + api
+
+export { requestMap, uploadMap } from './endpoints'
+export type { EndpointName, EndpointPath, UploadName, UploadPath } from './endpoints'
+
+/** Path → name, so the clients can name result members after the endpoint. */
+export const requestMapReverse: Readonly<Record<string, string>> = jsonReverse(requestMap)
+export const uploadMapReverse: Readonly<Record<string, string>> = jsonReverse(uploadMap)
+
+/** Dictionary codes the app asks `dictionaryNoAuth` for. */
+export const dictionaryCodes = {
+  applicationType: 'contentManage_applicationType',
+  cardType: 'attendantCard_cardType',
+  medicalInsuranceType: 'YB_TYPE',
+  commercialInsuranceType: 'SB_TYPE',
+} as const

@@ -1,0 +1,38 @@
+import { settingDefaults } from './settingDefaults'
+
+const env = import.meta.env
+
+function trimSlash(value: string): string {
+  return value.replace(/\/+$/, '')
+}
+
+/**
+ * The origin that serves the app. The development portal serves the web edition itself,
+ * so by default the app talks to the host it was loaded from.
+ */
+function servingOrigin(): string {
+  const origin = globalThis.location?.origin
+  return origin && origin !== 'null' ? origin : 'http://localhost:8080'
+}
+
+const host = trimSlash(env.VITE_HOST || servingOrigin())
+
+/** Build settings; every one is documented in the README's "Settings". */
+export const config = {
+  host,
+  imgHost: trimSlash(env.VITE_IMG_HOST || host),
+  tenantId: env.VITE_TENANT_ID || settingDefaults.tenantId,
+  oauthClientId: env.OAUTH_CLIENT_ID || settingDefaults.oauthClientId,
+  oauthClientSecret: env.OAUTH_CLIENT_SECRET || settingDefaults.oauthClientSecret,
+  /** Opened when a newer version offers no download address of its own. */
+  iosDownloadUrl: env.VITE_IOS_DOWNLOAD_URL || `${host}/demo/download/ios.html`,
+  androidDownloadUrl: env.VITE_ANDROID_DOWNLOAD_URL || `${host}/demo/download/android.html`,
+  /** The hospital partner's web service for registrations, reports and payments. */
+  partnerUrl: env.VITE_PARTNER_URL || `${host}/demo/partner/index.html`,
+  partnerSource: env.VITE_PARTNER_SOURCE || 'chenghe_app',
+  partnerThirdfrom: env.VITE_PARTNER_THIRDFROM || 'lcch',
+  appVersion: __APP_VERSION__,
+  isDev: import.meta.env.DEV,
+}
+
+export type AppConfig = typeof config

@@ -1,0 +1,170 @@
+/**
+ * The device layer: every platform facility the app uses that is not page UI. The web
+ * implementation (web.ts) serves the browser and the tests in Chromium; the native shell
+ * will bring its own; unit tests use the fake (fake.ts).
+ */
+
+/** Synchronous key-value storage, hydrated before the app mounts, written through. */
+export interface KeyValueStorage {
+  /** The stored value, or undefined. Never throws. */
+  get(key: string): unknown
+  /** Stores a JSON-able value; throws when the device refuses the write. */
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST'
+  /** Complete URL, query included. */
+  url: string
+  headers: Record<string, string>
+  /** Body already encoded by the caller (form or JSON text); none for GET. */
+  body?: string
+  timeoutMs: number
+}
+
+export interface HttpResponse {
+  status: number
+  /** The body as text; the caller decides how to read it. */
+  body: string
+}
+
+export interface UploadRequest {
+  url: string
+  headers: Record<string, string>
+  /** A local path given by the picture chooser. */
+  filePath: string
+  /** Name of the form part that carries the file. */
+  name: string
+  formData: Record<string, string>
+  timeoutMs: number
+}
+
+/** Thrown for a transport failure: no connection, aborted or timed-out exchange. */
+export class TransportError extends Error {
+  constructor(message: string, readonly timedOut = false) {
+    super(message)
+    this.name = 'TransportError'
+  }
+}
+
+export interface Http {
+  request(req: HttpRequest): Promise<HttpResponse>
+  upload(req: UploadRequest): Promise<HttpResponse>
+  /** A plain GET that reads status and body text. */
+  getText(url: string, timeoutMs: number): Promise<HttpResponse>
+}
+
+export type NetworkType = 'none' | 'wifi' | 'ethernet' | 'cellular' | '2g' | '3g' | '4g' | '5g' | 'unknown'
+
+export interface DeviceInfo {
+  /** Lower-case system name: "ios", "android", or another name (the web edition). */
+  systemName: string
+  /** The app's version name from the build, for example "1.0.0". */
+  appVersion: string
+}
+
+export interface ChosenFile {
+  path: string
+  size: number
+  name: string
+}
+
+export interface ChooseImageOptions {
+  count?: number
+  sizeType?: Array<'original' | 'compressed'>
+  sourceType?: Array<'album' | 'camera'>
+}
+
+export interface ChooseImageResult {
+  tempFilePaths: string[]
+  tempFiles: ChosenFile[]
+}
+
+/** The record a failed or cancelled chooser rejects with. */
+export interface ChooserFailure {
+  errMsg: string
+}
+
+export interface ShareService {
+  id: string
+  /** Launches a mini program; the outcome is only reported back. */
+  launchMiniProgram(options: { id: string; path?: string }): Promise<unknown>
+}
+
+/** A request result: 1 or null means granted, anything else refused. */
+export type PermissionResult = number | null
+
+export interface PermissionBridge {
+  readonly isIOS: boolean
+  requestIOS(kind: 'camera' | 'album'): Promise<PermissionResult>
+  requestAndroid(permission: string): Promise<PermissionResult>
+  gotoAppSetting(): void
+}
+
+export interface ScanResult {
+  result: string
+  scanType?: string
+}
+
+export interface QrCodeOptions {
+  text: string
+  size: number
+  margin: number
+  foreground: string
+  background: string
+}
+
+export interface BarcodeOptions {
+  text: string
+  barWidth: number
+  height: number
+}
+
+/** Where the app's own page is in the browser address bar and its session history. */
+export interface HistoryEntry {
+  path: string
+  index: number
+}
+
+/** The browser's session history (a native shell maps the back key onto `onBack`). */
+export interface NavigationHost {
+  /** The address the app was opened with: path and raw query text (without "?"). */
+  initialLocation(): { path: string; query: string }
+  push(entry: HistoryEntry): void
+  replace(entry: HistoryEntry): void
+  /** Moves in the session history; the move is reported through `onPop`. */
+  go(delta: number): void
+  /** Called when the user moves in the history (back or forward button). */
+  onPop(listener: (index: number | null) => void): void
+}
+
+export interface Platform {
+  storage: KeyValueStorage
+  http: Http
+  network: { getType(): Promise<NetworkType> }
+  device: DeviceInfo
+  /** Hands an address to the system browser or app store. */
+  openUrl(url: string): void
+  /** Opens the app's own page of the system settings. */
+  openAppSettings(): void
+  chooseImage(options: ChooseImageOptions): Promise<ChooseImageResult>
+  previewImage(options: { urls: string[]; current: number }): void
+  scanCode(): Promise<ScanResult>
+  getShareServices(): Promise<ShareService[]>
+  permissions: PermissionBridge
+  /** QR code as a JPEG data URL. */
+  drawQrCode(options: QrCodeOptions): Promise<string>
+  /** One-dimensional barcode without text, as a PNG data URL. */
+  drawBarcode(options: BarcodeOptions): Promise<string>
+  /** Renders a drawn page element to a JPEG data URL. */
+  renderToImage(element: HTMLElement, options: { scale: number; background: string }): Promise<string>
+  /** Writes base64 data to a file of the app and gives its local path. */
+  base64ToFile(dataUrl: string, fileName: string): Promise<string>
+  /** Keeps a file among the app's saved files and gives the saved path. */
+  saveFile(localPath: string): Promise<string>
+  clearCache(): Promise<void>
+  /** Foreground and background of the app (the page's visibility in the browser). */
+  onAppVisibility(listener: (visible: boolean) => void): void
+  navigation: NavigationHost
+}

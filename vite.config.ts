@@ -1,0 +1,32 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { resolve } from 'node:path'
+import { readFileSync } from 'node:fs'
+
+const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as { version: string }
+
+// The portal proxies nothing in production: it serves dist/ itself. In `npm run dev`
+// Vite serves the app and forwards /api and /static-demo to the portal.
+const portal = process.env.PORTAL_URL ?? 'http://localhost:8080'
+
+export default defineConfig({
+  plugins: [vue()],
+  // OAUTH_* are shared with the portal, so both read the same variable names.
+  envPrefix: ['VITE_', 'OAUTH_'],
+  define: {
+    __APP_VERSION__: JSON.stringify(process.env.VITE_APP_VERSION ?? pkg.version),
+  },
+  resolve: { alias: { '@': resolve(import.meta.dirname, 'src') } },
+  publicDir: resolve(import.meta.dirname, 'public'),
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+  },
+  server: {
+    proxy: {
+      '/api': portal,
+      '/demo': portal,
+    },
+  },
+})
