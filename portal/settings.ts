@@ -1,0 +1,108 @@
+import { resolve } from 'node:path'
+import { settingDefaults } from '../src/settingDefaults.ts'
+
+/*
+ * Environment variables of the development portal (defaults in brackets):
+ *
+ *   PORT                      port to listen on [8080]
+ *   PORTAL_BIND               address to listen on [127.0.0.1]; "0.0.0.0" to reach it from a phone
+ *                             on the local network (the portal ships demo passwords, so not by default)
+ *   PORTAL_DB                 SQLite database file [portal/data/portal.db], or ":memory:"
+ *   PORTAL_DIST               the built app served at "/" [dist]
+ *   PORTAL_UPLOAD_DIR         where uploaded pictures are stored [portal/data/uploads]
+ *   PORTAL_SMS_CODE           fixed four-digit SMS code for tests and demos [a random code per send]
+ *                             (either way the code is printed to the console)
+ *   PORTAL_LATENCY_MS         delay added to every /api reply, in milliseconds [0]
+ *   PORTAL_FAIL_RATE          share 0..1 of /api requests answered with HTTP 500 and nothing stored [0]
+ *   PORTAL_TOKEN_HOURS        lifetime of a login token in hours [12]
+ *   PORTAL_NEWER_VERSION      a version (e.g. "1.1.0") offered to both platforms as newer than the
+ *                             seeded 1.0.0 [none: the app starts without an update dialog]
+ *   PORTAL_MANDATORY_UPDATE   "1": the newest version is a mandatory update [off]
+ *   PORTAL_TEST_HOOKS         "1": enable the test-only routes under "/__test__" [off]
+ *   OAUTH_CLIENT_ID           OAuth client id the app sends in "Authorization" [settingDefaults]
+ *   OAUTH_CLIENT_SECRET       OAuth client secret [settingDefaults]
+ *
+ * Relative paths are taken from the working directory; the defaults are inside the repository.
+ */
+
+export interface PortalSettings {
+  port: number
+  bind: string
+  /** File path, or ":memory:". */
+  db: string
+  dist: string
+  uploadDir: string
+  /** Fixed SMS code, or null for a random one per send. */
+  smsCode: string | null
+  latencyMs: number
+  failRate: number
+  tokenHours: number
+  newerVersion: string | null
+  mandatoryUpdate: boolean
+  testHooks: boolean
+  clientId: string
+  clientSecret: string
+  /** Not an environment setting: the app build fixes the tenant too. */
+  tenantId: string
+}
+
+const repoRoot = resolve(import.meta.dirname, '..')
+
+export class SettingsError extends Error {}
+
+function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const value = env[name]?.trim()
+  return value ? value : undefined
+}
+
+function number(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number, integer: boolean): number {
+  const raw = text(env, name)
+  if (raw === undefined) return fallback
+  const value = Number(raw)
+  if (!Number.isFinite(value) || value < min || value > max || (integer && !Number.isInteger(value))) {
+    throw new SettingsError(`${name}=${raw}: expected ${integer ? 'an integer' : 'a number'} from ${min} to ${max}`)
+  }
+  return value
+}
+
+function flag(env: NodeJS.ProcessEnv, name: string): boolean {
+  const raw = text(env, name)?.toLowerCase()
+  if (raw === undefined || raw === '0' || raw === 'false' || raw === 'no') return false
+  if (raw === '1' || raw === 'true' || raw === 'yes') return true
+  throw new SettingsError(`${name}=${raw}: expected 1 or 0`)
+}
+
+function path(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const raw = text(env, name)
+  return raw === undefined ? resolve(repoRoot, fallback) : resolve(raw)
+}
+
+/** Reads the settings; a malformed value throws, so a typo never starts a portal that behaves differently. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): PortalSettings {
+  const smsCode = text(env, 'PORTAL_SMS_CODE') ?? null
+  if (smsCode !== null && !/^[0-9]{4}$/.test(smsCode)) {
+    throw new SettingsError(`PORTAL_SMS_CODE=${smsCode}: expected four digits`)
+  }
+  const newerVersion = text(env, 'PORTAL_NEWER_VERSION') ?? null
+  if (newerVersion !== null && !/^[0-9]+(\.[0-9]+)*$/.test(newerVersion)) {
+    throw new SettingsError(`PORTAL_NEWER_VERSION=${newerVersion}: expected a dotted version such as 1.1.0`)
+  }
+  const db = text(env, 'PORTAL_DB')
+  return {
+    port: number(env, 'PORT', 8080, 0, 65535, true),
+    bind: text(env, 'PORTAL_BIND') ?? '127.0.0.1',
+    db: db === ':memory:' ? db : path(env, 'PORTAL_DB', 'portal/data/portal.db'),
+    dist: path(env, 'PORTAL_DIST', 'dist'),
+    uploadDir: path(env, 'PORTAL_UPLOAD_DIR', 'portal/data/uploads'),
+    smsCode,
+    latencyMs: number(env, 'PORTAL_LATENCY_MS', 0, 0, 600_000, true),
+    failRate: number(env, 'PORTAL_FAIL_RATE', 0, 0, 1, false),
+    tokenHours: number(env, 'PORTAL_TOKEN_HOURS', 12, 0.001, 24 * 365, false),
+    newerVersion,
+    mandatoryUpdate: flag(env, 'PORTAL_MANDATORY_UPDATE'),
+    testHooks: flag(env, 'PORTAL_TEST_HOOKS'),
+    clientId: text(env, 'OAUTH_CLIENT_ID') ?? settingDefaults.oauthClientId,
+    clientSecret: text(env, 'OAUTH_CLIENT_SECRET') ?? settingDefaults.oauthClientSecret,
+    tenantId: settingDefaults.tenantId,
+  }
+}

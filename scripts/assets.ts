@@ -1,0 +1,114 @@
+// `npm run assets`: regenerates every picture and the icon font of the app and of the development
+// portal from the SVG sources under assets/. Outputs are committed; the app build never runs this.
+import { mkdir, readFile, writeFile } from 'node:fs/promises'
+import { dirname, join } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { buildFont, renderJpg, renderPng, type GlyphSource } from './assets/render.ts'
+
+export const ROOT = join(import.meta.dirname, '..')
+
+export interface ImageAsset {
+  /** SVG source, relative to the repository root */
+  source: string
+  /** generated file, relative to the repository root; the app refers to this path */
+  output: string
+  width: number
+  height: number
+  format: 'png' | 'jpg'
+}
+
+const APP = 'public/static/images'
+const PORTAL = 'portal/public/images'
+
+const png = (source: string, output: string, width: number, height = width): ImageAsset =>
+  ({ source, output, width, height, format: 'png' })
+const jpg = (source: string, output: string, width: number, height: number): ImageAsset =>
+  ({ source, output, width, height, format: 'jpg' })
+
+/** Portal entry tiles, numbered 01–16 in the order the demo data lists its entries. */
+const ENTRY_TILES = [
+  'registration', 'department', 'doctor', 'pharmacy', 'lab', 'report', 'payment', 'map',
+  'parking', 'nurse', 'bed', 'test-tube', 'card', 'notice', 'calendar', 'phone',
+]
+
+export const IMAGES: ImageAsset[] = [
+  // tab bar: grey outline when unselected, brand violet when selected
+  png('assets/icons/tab-home.svg', `${APP}/tab-1.png`, 81),
+  png('assets/icons/tab-home-selected.svg', `${APP}/tab-1-s.png`, 81),
+  png('assets/icons/tab-message.svg', `${APP}/tab-2.png`, 81),
+  png('assets/icons/tab-message-selected.svg', `${APP}/tab-2-s.png`, 81),
+  png('assets/icons/tab-my.svg', `${APP}/tab-4.png`, 81),
+  png('assets/icons/tab-my-selected.svg', `${APP}/tab-4-s.png`, 81),
+  // login pages
+  jpg('assets/images/login-banner.svg', `${APP}/login-log1.jpg`, 750, 360),
+  png('assets/images/login-emblem.svg', `${APP}/login-log2.png`, 240),
+  png('assets/icons/field-phone.svg', `${APP}/account-icon-1.png`, 40),
+  png('assets/icons/field-code.svg', `${APP}/account-icon-2.png`, 40),
+  png('assets/icons/field-password.svg', `${APP}/account-icon-3.png`, 40),
+  // my page
+  png('assets/images/avatar.svg', `${APP}/my-header.png`, 120),
+  png('assets/icons/my-registration.svg', `${APP}/my-icon2-10.png`, 48),
+  png('assets/icons/my-reports.svg', `${APP}/my-icon2-11.png`, 48),
+  png('assets/icons/my-payments.svg', `${APP}/my-icon2-12.png`, 48),
+  png('assets/icons/my-feedback.svg', `${APP}/my-icon2-20.png`, 48),
+  png('assets/icons/my-settings.svg', `${APP}/my-icon2-30.png`, 48),
+  // under construction page and message pages
+  jpg('assets/images/building.svg', `${APP}/building.jpg`, 600, 600),
+  png('assets/icons/clock.svg', `${APP}/icon-clock.png`, 28),
+  png('assets/icons/reminder.svg', `${APP}/icon-reminder.png`, 64),
+  png('assets/icons/eye.svg', `${APP}/icon-eye.png`, 28),
+  // demo content served by the development portal
+  jpg('assets/demo/banner-clinic.svg', `${PORTAL}/banner-1.jpg`, 750, 320),
+  jpg('assets/demo/banner-heart.svg', `${PORTAL}/banner-2.jpg`, 750, 320),
+  jpg('assets/demo/banner-family.svg', `${PORTAL}/banner-3.jpg`, 750, 320),
+  ...ENTRY_TILES.map((name, i) =>
+    png(`assets/demo/entry-${name}.svg`, `${PORTAL}/entry-${String(i + 1).padStart(2, '0')}.png`, 96)),
+]
+
+export interface FontAsset {
+  output: string
+  fontName: string
+  glyphs: { source: string; name: string; codePoint: number }[]
+}
+
+/** The icon font; the app's own @font-face names it, so only the .ttf is written. */
+export const FONT: FontAsset = {
+  output: 'public/static/chenghe.ttf',
+  fontName: 'chenghe',
+  glyphs: [
+    { source: 'assets/icons/medical-code.svg', name: 'medical-code', codePoint: 0xe60c },
+    { source: 'assets/icons/scan.svg', name: 'scan', codePoint: 0xe612 },
+  ],
+}
+
+const read = (path: string) => readFile(join(ROOT, path), 'utf8')
+
+/** Renders one picture of the table to its bytes. */
+export async function renderImage(asset: ImageAsset): Promise<Buffer> {
+  const svg = await read(asset.source)
+  return asset.format === 'png'
+    ? renderPng(svg, asset.width, asset.height)
+    : renderJpg(svg, asset.width, asset.height)
+}
+
+/** Builds the icon font to its bytes. */
+export async function renderFont(font: FontAsset): Promise<Buffer> {
+  const glyphs: GlyphSource[] = []
+  for (const glyph of font.glyphs) glyphs.push({ name: glyph.name, codePoint: glyph.codePoint, svg: await read(glyph.source) })
+  return buildFont(font.fontName, glyphs)
+}
+
+async function write(output: string, data: Buffer, what: string) {
+  const path = join(ROOT, output)
+  await mkdir(dirname(path), { recursive: true })
+  await writeFile(path, data)
+  const kb = (data.length / 1024).toFixed(1).padStart(6)
+  console.log(`${output.padEnd(40)} ${what.padEnd(10)} ${kb} KB`)
+}
+
+async function main() {
+  for (const asset of IMAGES) await write(asset.output, await renderImage(asset), `${asset.width}×${asset.height}`)
+  await write(FONT.output, await renderFont(FONT), `${FONT.glyphs.length} glyphs`)
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await main()

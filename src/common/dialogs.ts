@@ -1,0 +1,72 @@
+import type { Feedback } from '../runtime/feedback'
+import { brandColor } from '../pageTable'
+
+export interface DialogOptions {
+  title?: string
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
+  showCancel?: boolean
+  onConfirm?: () => void
+  onCancel?: () => void
+}
+
+export interface ToastOptions {
+  icon?: 'none' | 'success' | 'fail' | 'loading'
+  /** Milliseconds; default 2000. */
+  duration?: number
+  mask?: boolean
+  /** Called once, `duration` ms after the toast was shown; touches are blocked meanwhile. */
+  onClose?: () => void
+}
+
+function text(content: unknown): string {
+  if (content === undefined || content === null) return ''
+  if (typeof content === 'string') return content
+  if (content instanceof Error) return content.message
+  if (typeof content === 'object') {
+    try {
+      return JSON.stringify(content)
+    } catch {
+      return String(content)
+    }
+  }
+  return String(content)
+}
+
+/** Dialogs, toasts and the loading indicator with the app's defaults. */
+export function createDialogs(feedback: Feedback) {
+  function alert(content: unknown = '', options: DialogOptions = {}) {
+    const merged = { title: '提示', confirmText: '我知道了', confirmColor: brandColor, ...options }
+    void feedback
+      .showModal({ ...merged, content: text(content), showCancel: false })
+      .then(() => merged.onConfirm?.())
+  }
+
+  function confirm(content: unknown = '', options: DialogOptions = {}) {
+    const merged = { title: '提示', confirmColor: brandColor, ...options }
+    void feedback
+      .showModal({ ...merged, content: text(content), showCancel: true })
+      .then((action) => (action === 'confirm' ? merged.onConfirm?.() : merged.onCancel?.()))
+  }
+
+  function toast(title: unknown = '', options: ToastOptions = {}) {
+    const { icon = 'none', duration = 2000, onClose } = options
+    const mask = options.mask ?? Boolean(onClose)
+    feedback.showToast({ title: text(title), icon, duration, mask })
+    // The follow-up runs from our own timer, not from the toast's end.
+    if (onClose) setTimeout(onClose, duration)
+  }
+
+  const loading = {
+    open(title = '加载中', options: { mask?: boolean } = {}) {
+      feedback.showLoading({ title, mask: options.mask ?? true })
+    },
+    close() {
+      feedback.hideLoading()
+    },
+  }
+
+  return { alert, confirm, toast, loading }
+}

@@ -1,0 +1,23 @@
+/**
+ * The failure of a service call. The service has already told the user (alert, login
+ * dialog, no-network alert), so pages only stop; `message` is the failure text.
+ */
+export class AppFailure extends Error {
+  constructor(
+    message: string,
+    /** Envelope code, 500 for HTTP or transport failures, -9999 without network. */
+    readonly code?: number,
+    /** The envelope's data, when an envelope was read. */
+    readonly res?: unknown,
+  ) {
+    super(message)
+    this.name = 'AppFailure'
+  }
+}
+
+/** The login gate's failure: nobody is logged in. */
+export const tokenFailText = 'token fail'
+
+export function isTokenFail(error: unknown): boolean {
+  return error instanceof AppFailure && error.message === tokenFailText
+}

@@ -1,0 +1,152 @@
+import type { PageEntry, PageTable, TitleBarButton, WindowSettings } from './runtime/types'
+
+/** Every page of the app; a wrong path in a navigation call is a compile error. */
+export const pagePaths = [
+  '/pages/index/index',
+  '/pages/index/indexMore',
+  '/pages/wxAuthorize/index',
+  '/pages/index/indexAttendantCard',
+  '/pages/index/indexQrcode',
+  '/pages/message/index',
+  '/pages/message/method',
+  '/pages/message/tip',
+  '/pages/message/notice',
+  '/pages/message/noticeDetail',
+  '/pages/message/content',
+  '/pages/message/contentDetail',
+  '/pages/record/index',
+  '/pages/my/index',
+  '/pages/my/setting',
+  '/pages/my/suggestion',
+  '/pages/my/info',
+  '/pages/my/custom',
+  '/pages/account/loginRegister',
+  '/pages/account/loginPassword',
+  '/pages/account/resetPassword',
+  '/pages/account/resetPasswordSubmit',
+  '/pages/account/changePassword',
+  '/pages/account/changePasswordSubmit',
+  '/pages/protocol/index',
+  '/pages/protocol/user',
+  '/pages/protocol/customUser',
+  '/pages/protocol/private',
+  '/pages/protocol/customPrivate',
+  '/pages/building/index',
+  '/pages/report/index',
+  '/pages/report/details',
+  '/pages/report/findReport',
+  '/pages/report/find',
+  '/pages/acidDetection/index',
+  '/pages/acidDetection/list',
+  '/pages/escort/index',
+  '/pages/escort/escortQr',
+  '/pages/web/index',
+  '/pages/web/index3',
+  '/pages/web/index2',
+  '/pages/web/mindex',
+] as const
+
+export type PagePath = (typeof pagePaths)[number]
+/** A page path, optionally with its query. */
+export type PageUrl = PagePath | `${PagePath}?${string}`
+
+export const brandColor = '#824FAE'
+
+/**
+ * Window defaults of every page. The status bar (light text on the brand colour) is drawn
+ * by the native shell; the browser edition has none.
+ */
+export const windowDefaults: WindowSettings = {
+  title: '',
+  titleBar: true,
+  titleBarBackground: brandColor,
+  titleBarTextColor: 'white',
+  titleSize: '20px',
+  pageBackground: '#F8F8F8',
+  overscrollBackground: '#F4F5F6',
+  statusBar: { style: 'light', background: brandColor },
+  pull: false,
+  bounce: false,
+  buttons: [],
+}
+
+/** Glyphs of the app's icon font "/static/chenghe.ttf". */
+const iconButton = (float: 'left' | 'right', glyph: string): TitleBarButton => ({ float, glyph, fontFamily: 'chenghe', width: 50, fontSize: 28 })
+const textButton = (text: string): TitleBarButton => ({ float: 'right', text, width: 60, fontSize: 15 })
+
+type PageModule = () => Promise<{ default: import('vue').Component }>
+const emptyPage: PageModule = () => import('./pages/EmptyPage.vue')
+
+function page(path: PagePath, title: string, load: PageModule = emptyPage, settings: Partial<WindowSettings> = {}): PageEntry<PagePath> {
+  return { path, load, settings: { ...windowDefaults, title, ...settings } }
+}
+
+const noTitleBar = { titleBar: false }
+const pullBounce = { pull: true, bounce: true }
+
+export const pageTable: PageTable<PagePath> = {
+  entry: '/pages/index/index',
+  pages: [
+    page('/pages/index/index', '澜城澄和医院', () => import('./pages/index/index.vue'), {
+      pull: true,
+      buttons: [iconButton('left', '\ue612'), iconButton('right', '\ue60c')],
+    }),
+    page('/pages/index/indexMore', '澜城澄和医院'),
+    page('/pages/wxAuthorize/index', '', emptyPage, { titleSize: null }),
+    page('/pages/index/indexAttendantCard', '陪护证'),
+    page('/pages/index/indexQrcode', '就医扫码'),
+    page('/pages/message/index', '消息', () => import('./pages/message/index.vue')),
+    page('/pages/message/method', '提醒方式'),
+    page('/pages/message/tip', '提醒消息'),
+    page('/pages/message/notice', '系统公告'),
+    page('/pages/message/noticeDetail', '公告详情'),
+    page('/pages/message/content', ''),
+    page('/pages/message/contentDetail', ''),
+    page('/pages/record/index', '问诊记录'),
+    page('/pages/my/index', '我的', () => import('./pages/my/index.vue')),
+    page('/pages/my/setting', '设置'),
+    page('/pages/my/suggestion', '意见反馈'),
+    page('/pages/my/info', '个人资料'),
+    page('/pages/my/custom', '个性化推送'),
+    page('/pages/account/loginRegister', '注册/登录'),
+    page('/pages/account/loginPassword', '账号登录'),
+    page('/pages/account/resetPassword', '重置密码'),
+    page('/pages/account/resetPasswordSubmit', '重置密码'),
+    page('/pages/account/changePassword', '修改密码'),
+    page('/pages/account/changePasswordSubmit', '修改密码'),
+    page('/pages/protocol/index', '服务协议'),
+    page('/pages/protocol/user', '用户协议'),
+    page('/pages/protocol/customUser', '用户协议', emptyPage, noTitleBar),
+    page('/pages/protocol/private', '隐私协议'),
+    page('/pages/protocol/customPrivate', '隐私协议', emptyPage, noTitleBar),
+    page('/pages/building/index', '正在建设中', emptyPage, noTitleBar),
+    page('/pages/report/index', '体检报告查询'),
+    page('/pages/report/details', '体检报告查询'),
+    page('/pages/report/findReport', '查询报告'),
+    page('/pages/report/find', '查询报告'),
+    page('/pages/acidDetection/index', '', emptyPage, {
+      ...pullBounce,
+      titleBarBackground: '#F5F5F5',
+      titleBarTextColor: 'black',
+      buttons: [textButton('生成报告')],
+    }),
+    page('/pages/acidDetection/list', '核酸报告', emptyPage, pullBounce),
+    page('/pages/escort/index', '陪护证申请', emptyPage, pullBounce),
+    page('/pages/escort/escortQr', '陪护证', emptyPage, pullBounce),
+    page('/pages/web/index', ''),
+    page('/pages/web/index3', ''),
+    page('/pages/web/index2', '核酸报告', emptyPage, { buttons: [textButton('下载报告')] }),
+    page('/pages/web/mindex', '核酸报告', emptyPage, pullBounce),
+  ],
+  tabBar: {
+    color: '#626262',
+    selectedColor: '#333333',
+    backgroundColor: '#ffffff',
+    borderStyle: 'black',
+    list: [
+      { text: '首页', pagePath: '/pages/index/index', iconPath: 'static/images/tab-1.png', selectedIconPath: 'static/images/tab-1-s.png' },
+      { text: '消息', pagePath: '/pages/message/index', iconPath: 'static/images/tab-2.png', selectedIconPath: 'static/images/tab-2-s.png' },
+      { text: '我的', pagePath: '/pages/my/index', iconPath: 'static/images/tab-4.png', selectedIconPath: 'static/images/tab-4-s.png' },
+    ],
+  },
+}

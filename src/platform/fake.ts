@@ -1,0 +1,174 @@
+import type {
+  HistoryEntry,
+  HttpRequest,
+  HttpResponse,
+  KeyValueStorage,
+  NetworkType,
+  Platform,
+  ShareService,
+  UploadRequest,
+} from './types'
+
+export interface FakeStorage extends KeyValueStorage {
+  /** What the storage holds, as a plain record. */
+  dump(): Record<string, unknown>
+  /** Makes every following write throw, as a full or refused storage does. */
+  failWrites(fail: boolean): void
+}
+
+export function createFakeStorage(initial: Record<string, unknown> = {}): FakeStorage {
+  const data = new Map(Object.entries(initial))
+  let failing = false
+  return {
+    get: (key) => data.get(key),
+    set(key, value) {
+      if (failing) throw new Error('storage is full')
+      data.set(key, value)
+    },
+    remove: (key) => void data.delete(key),
+    dump: () => Object.fromEntries(data),
+    failWrites(fail) {
+      failing = fail
+    },
+  }
+}
+
+/** A scripted answer: a response, a transport failure, or a function of the request. */
+export type FakeAnswer = HttpResponse | Error | ((req: HttpRequest) => HttpResponse | Error | Promise<HttpResponse | Error>)
+
+export interface FakeHttp {
+  /** Every request in the order sent. */
+  requests: HttpRequest[]
+  uploads: UploadRequest[]
+  /** Answers for requests whose URL contains the key; the last matching route wins. */
+  route(urlPart: string, answer: FakeAnswer): void
+  /** Answers that hang until released: for tests of calls in flight. */
+  hold(urlPart: string): { release(answer: HttpResponse | Error): void }
+}
+
+export interface FakePlatform extends Platform {
+  storage: FakeStorage
+  fakeHttp: FakeHttp
+  setNetworkType(type: NetworkType): void
+  opened: string[]
+  settingsOpened: number
+  /** History entries as the fake address bar holds them. */
+  historyEntries: HistoryEntry[]
+  historyIndex: number
+  /** Simulates the browser's back button. */
+  pressBack(): void
+  setShareServices(services: ShareService[]): void
+}
+
+/** An envelope answer with HTTP status 200. */
+export function envelope(data: unknown, code: unknown = 200, msg = ''): HttpResponse {
+  return { status: 200, body: JSON.stringify({ code, msg, data }) }
+}
+
+export function createFakePlatform(options: { systemName?: string; appVersion?: string; storage?: Record<string, unknown> } = {}): FakePlatform {
+  const routes: Array<[string, FakeAnswer]> = []
+  const requests: HttpRequest[] = []
+  const uploads: UploadRequest[] = []
+  let networkType: NetworkType = 'wifi'
+  let shareServices: ShareService[] = []
+  const popListeners: Array<(index: number | null) => void> = []
+
+  async function answer(req: HttpRequest): Promise<HttpResponse> {
+    const route = [...routes].reverse().find(([part]) => req.url.includes(part))
+    if (!route) return { status: 404, body: '' }
+    const given = typeof route[1] === 'function' ? await route[1](req) : route[1]
+    if (given instanceof Error) throw given
+    return given
+  }
+
+  const platform: FakePlatform = {
+    storage: createFakeStorage(options.storage),
+    fakeHttp: {
+      requests,
+      uploads,
+      route: (part, given) => void routes.push([part, given]),
+      hold(part) {
+        let release!: (answer: HttpResponse | Error) => void
+        const pending = new Promise<HttpResponse | Error>((resolve) => (release = resolve))
+        routes.push([part, () => pending])
+        return { release: (given) => release(given) }
+      },
+    },
+    http: {
+      request(req) {
+        requests.push(req)
+        return answer(req)
+      },
+      upload(req) {
+        uploads.push(req)
+        return answer({ method: 'POST', url: req.url, headers: req.headers, timeoutMs: req.timeoutMs })
+      },
+      getText(url, timeoutMs) {
+        const req: HttpRequest = { method: 'GET', url, headers: {}, timeoutMs }
+        requests.push(req)
+        return answer(req)
+      },
+    },
+    network: { getType: async () => networkType },
+    setNetworkType(type) {
+      networkType = type
+    },
+    device: { systemName: options.systemName ?? 'android', appVersion: options.appVersion ?? '1.0.0' },
+    opened: [],
+    openUrl(url) {
+      platform.opened.push(url)
+    },
+    settingsOpened: 0,
+    openAppSettings() {
+      platform.settingsOpened++
+    },
+    chooseImage: () => Promise.reject({ errMsg: 'chooseImage:fail cancel' }),
+    previewImage() {},
+    scanCode: () => Promise.reject(new Error('scan cancelled')),
+    getShareServices: async () => shareServices,
+    setShareServices(services) {
+      shareServices = services
+    },
+    permissions: {
+      isIOS: options.systemName === 'ios',
+      requestIOS: async () => 1,
+      requestAndroid: async () => 1,
+      gotoAppSetting() {
+        platform.settingsOpened++
+      },
+    },
+    drawQrCode: async (o) => `data:image/jpeg;base64,qr:${o.text}`,
+    drawBarcode: async (o) => `data:image/png;base64,bar:${o.text}`,
+    renderToImage: async () => 'data:image/jpeg;base64,page',
+    base64ToFile: async (_data, name) => `_doc/${name}`,
+    saveFile: async (path) => `saved/${path}`,
+    clearCache: async () => {},
+    onAppVisibility() {},
+    historyEntries: [],
+    historyIndex: -1,
+    navigation: {
+      initialLocation: () => ({ path: '/', query: '' }),
+      push(entry) {
+        platform.historyEntries.splice(platform.historyIndex + 1, Infinity, entry)
+        platform.historyIndex++
+      },
+      replace(entry) {
+        if (platform.historyIndex < 0) platform.historyIndex = 0
+        platform.historyEntries[platform.historyIndex] = entry
+      },
+      go(delta) {
+        const target = Math.max(0, Math.min(platform.historyEntries.length - 1, platform.historyIndex + delta))
+        if (target === platform.historyIndex) return
+        platform.historyIndex = target
+        const index = platform.historyEntries[target]?.index ?? null
+        // The browser reports the move after the current task.
+        setTimeout(() => popListeners.forEach((l) => l(index)), 0)
+      },
+      onPop: (listener) => void popListeners.push(listener),
+    },
+    pressBack() {
+      platform.navigation.go(-1)
+    },
+  }
+  return platform
+}

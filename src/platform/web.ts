@@ -1,0 +1,152 @@
+import {
+  TransportError,
+  type ChooseImageOptions,
+  type ChooseImageResult,
+  type ChooserFailure,
+  type HistoryEntry,
+  type Http,
+  type HttpResponse,
+  type NavigationHost,
+  type NetworkType,
+  type Platform,
+} from './types'
+import { createWebStorage } from './webStorage'
+
+/** Files chosen in this session, by the object URL handed out as their local path. */
+const chosenFiles = new Map<string, File>()
+
+async function fetchWithTimeout(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResponse> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeoutMs)
+  try {
+    const response = await fetch(url, { ...init, signal: controller.signal, credentials: 'omit' })
+    return { status: response.status, body: await response.text() }
+  } catch (error) {
+    throw new TransportError(error instanceof Error ? error.message : String(error), controller.signal.aborted)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+const http: Http = {
+  request: (req) => fetchWithTimeout(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeoutMs),
+  async upload(req) {
+    const file = chosenFiles.get(req.filePath) ?? (await fetchLocalFile(req.filePath))
+    const form = new FormData()
+    for (const [name, value] of Object.entries(req.formData)) form.append(name, value)
+    form.append(req.name, file, file instanceof File ? file.name : 'image')
+    // The browser writes the multipart Content-Type with its boundary itself.
+    const headers = Object.fromEntries(Object.entries(req.headers).filter(([name]) => name.toLowerCase() !== 'content-type'))
+    return fetchWithTimeout(req.url, { method: 'POST', headers, body: form }, req.timeoutMs)
+  },
+  getText: (url, timeoutMs) => fetchWithTimeout(url, { method: 'GET' }, timeoutMs),
+}
+
+async function fetchLocalFile(path: string): Promise<Blob> {
+  try {
+    return await (await fetch(path)).blob()
+  } catch (error) {
+    throw new TransportError(`cannot read ${path}: ${String(error)}`)
+  }
+}
+
+function networkType(): NetworkType {
+  if (!navigator.onLine) return 'none'
+  const connection = (navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }).connection
+  const type = connection?.type
+  if (type === 'wifi' || type === 'ethernet' || type === 'cellular' || type === 'none') return type
+  return 'unknown'
+}
+
+function systemName(): string {
+  const agent = navigator.userAgent
+  if (/iPhone|iPad|iPod/i.test(agent)) return 'ios'
+  if (/Android/i.test(agent)) return 'android'
+  return 'web'
+}
+
+function chooseImage(options: ChooseImageOptions): Promise<ChooseImageResult> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = (options.count ?? 9) > 1
+    input.style.display = 'none'
+    const fail = (errMsg: string) => reject({ errMsg } satisfies ChooserFailure)
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? [])
+      input.remove()
+      if (files.length === 0) return fail('chooseImage:fail cancel')
+      const tempFiles = files.map((file) => {
+        const path = URL.createObjectURL(file)
+        chosenFiles.set(path, file)
+        return { path, size: file.size, name: file.name }
+      })
+      resolve({ tempFilePaths: tempFiles.map((f) => f.path), tempFiles })
+    })
+    input.addEventListener('cancel', () => {
+      input.remove()
+      fail('chooseImage:fail cancel')
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+function createNavigationHost(): NavigationHost {
+  const state = (entry: HistoryEntry) => ({ appPageIndex: entry.index })
+  return {
+    initialLocation() {
+      return { path: location.pathname, query: location.search.replace(/^\?/, '') }
+    },
+    push: (entry) => history.pushState(state(entry), '', entry.path),
+    replace: (entry) => history.replaceState(state(entry), '', entry.path),
+    go: (delta) => history.go(delta),
+    onPop(listener) {
+      window.addEventListener('popstate', (event) => {
+        const index = (event.state as { appPageIndex?: unknown } | null)?.appPageIndex
+        listener(typeof index === 'number' ? index : null)
+      })
+    },
+  }
+}
+
+function notYet(name: string): () => Promise<never> {
+  return () => Promise.reject(new Error(`${name} is not available in the web edition yet`))
+}
+
+/** The device layer of the browser edition. */
+export function createWebPlatform(appVersion: string): Platform {
+  return {
+    storage: createWebStorage(window.localStorage),
+    http,
+    network: { getType: async () => networkType() },
+    device: { systemName: systemName(), appVersion },
+    openUrl(url) {
+      window.open(url, '_blank', 'noopener')
+    },
+    // A browser has no settings page of its own for a web app; the native shell opens it.
+    openAppSettings() {},
+    chooseImage,
+    previewImage() {},
+    scanCode: notYet('scanCode'),
+    // The browser offers no WeChat share service.
+    getShareServices: async () => [],
+    permissions: {
+      isIOS: systemName() === 'ios',
+      requestIOS: async () => 1,
+      requestAndroid: async () => 1,
+      gotoAppSetting() {},
+    },
+    drawQrCode: notYet('drawQrCode'),
+    drawBarcode: notYet('drawBarcode'),
+    renderToImage: notYet('renderToImage'),
+    base64ToFile: notYet('base64ToFile'),
+    saveFile: notYet('saveFile'),
+    clearCache: async () => {},
+    onAppVisibility(listener) {
+      document.addEventListener('visibilitychange', () => listener(document.visibilityState === 'visible'))
+    },
+    navigation: createNavigationHost(),
+  }
+}

@@ -1,0 +1,43 @@
+import type { KeyValueStorage } from './types'
+
+/**
+ * Synchronous storage over a browser Storage: everything is read into memory once, reads
+ * are served from memory, writes go through at once. Values are kept as JSON text, so a
+ * record comes back as a record; a stored text that is not JSON comes back as that text.
+ */
+export function createWebStorage(backing: Storage): KeyValueStorage {
+  const cache = new Map<string, unknown>()
+  try {
+    for (let i = 0; i < backing.length; i++) {
+      const key = backing.key(i)
+      if (key === null) continue
+      const text = backing.getItem(key)
+      if (text !== null) cache.set(key, decode(text))
+    }
+  } catch {
+    // Storage that cannot be read (private mode, blocked cookies) starts empty.
+  }
+  return {
+    get: (key) => cache.get(key),
+    set(key, value) {
+      backing.setItem(key, JSON.stringify(value))
+      cache.set(key, value)
+    },
+    remove(key) {
+      cache.delete(key)
+      try {
+        backing.removeItem(key)
+      } catch {
+        // Nothing more to do: the value is gone from memory and will not be read again.
+      }
+    },
+  }
+}
+
+function decode(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}

@@ -1,0 +1,80 @@
+import { allowMultipleToast, showDialog, showToast, type ToastWrapperInstance } from 'vant'
+import 'vant/es/dialog/style/index'
+import 'vant/es/toast/style/index'
+
+export interface ModalOptions {
+  title: string
+  content: string
+  showCancel: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
+}
+
+export type ModalAction = 'confirm' | 'cancel'
+
+export interface ToastOptions {
+  title: string
+  icon: 'none' | 'success' | 'fail' | 'loading'
+  duration: number
+  /** Blocks touches while the toast shows. */
+  mask: boolean
+}
+
+/** The runtime's modal dialog, toast and loading indicator. */
+export interface Feedback {
+  showModal(options: ModalOptions): Promise<ModalAction>
+  showToast(options: ToastOptions): void
+  showLoading(options: { title: string; mask: boolean }): void
+  hideLoading(): void
+}
+
+/** Feedback drawn by Vant. Dialogs queue: a second one opens when the first has closed. */
+export function createVantFeedback(): Feedback {
+  // Loading and toasts are separate facilities: a loading close must not end a toast.
+  allowMultipleToast()
+  let loading: ToastWrapperInstance | null = null
+  let queue: Promise<unknown> = Promise.resolve()
+
+  return {
+    showModal(options) {
+      const shown = queue.then(() =>
+        showDialog({
+          title: options.title,
+          message: options.content,
+          showCancelButton: options.showCancel,
+          confirmButtonText: options.confirmText ?? '确定',
+          cancelButtonText: options.cancelText ?? '取消',
+          confirmButtonColor: options.confirmColor,
+          cancelButtonColor: options.cancelColor,
+          closeOnPopstate: false,
+          allowHtml: false,
+        }).then(
+          (): ModalAction => 'confirm',
+          (): ModalAction => 'cancel',
+        ),
+      )
+      queue = shown
+      return shown
+    },
+    showToast(options) {
+      showToast({
+        message: options.title,
+        type: options.icon === 'none' ? 'text' : options.icon,
+        duration: options.duration,
+        forbidClick: options.mask,
+      })
+    },
+    showLoading(options) {
+      if (loading) loading.message = options.title
+      else loading = showToast({ type: 'loading', message: options.title, forbidClick: options.mask, duration: 0 })
+    },
+    hideLoading() {
+      loading?.close()
+      loading = null
+    },
+  }
+}
+
+

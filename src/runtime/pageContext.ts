@@ -1,0 +1,36 @@
+import { inject, provide, type InjectionKey } from 'vue'
+import type { PageInstance, Runtime } from './runtime'
+import type { PageEvent } from './types'
+
+export interface PageContext {
+  readonly page: PageInstance
+  /** The page path without the leading slash, as log lines name it. */
+  readonly route: string
+  on(event: PageEvent, listener: (arg?: unknown) => void): () => void
+  setTitle(title: string): void
+  stopPullDownRefresh(): void
+  /** The app's diagnostic log. */
+  log(...values: unknown[]): void
+}
+
+const pageKey: InjectionKey<PageContext> = Symbol('page')
+
+export function providePage(runtime: Runtime, page: PageInstance): PageContext {
+  const context: PageContext = {
+    page,
+    route: page.path.replace(/^\//, ''),
+    on: (event, listener) => runtime.on(page, event, listener),
+    setTitle: (title) => runtime.setNavigationBarTitle(title, page),
+    stopPullDownRefresh: () => runtime.stopPullDownRefresh(page),
+    log: runtime.log,
+  }
+  provide(pageKey, context)
+  return context
+}
+
+/** The page a component belongs to; pages and their components call it in setup. */
+export function usePage(): PageContext {
+  const context = inject(pageKey, null)
+  if (!context) throw new Error('usePage() called outside a page')
+  return context
+}

@@ -1,0 +1,91 @@
+import { getCurrentInstance, onActivated, onDeactivated, onMounted, reactive, ref, type Ref } from 'vue'
+import { usePage } from './pageContext'
+import type { PageEvent, PageQuery } from './types'
+
+/** The events that call `checkInit` unless a page says otherwise. */
+export const defaultCheckInitEvents: ReadonlyArray<PageEvent> = ['load', 'show', 'activated']
+
+export interface PageLifecycleOptions<D extends object> {
+  /** The page's loading work; it ends by setting `pageInit`. */
+  init: () => unknown
+  /** The page's data at start; `clearData` restores it. */
+  data?: () => D
+  /** Events that call `checkInit`; default load, show and activated. */
+  checkInitOn?: ReadonlyArray<PageEvent>
+  /** Keeps the load query before `checkInit` runs. */
+  onLoad?: (query: PageQuery) => void
+}
+
+export interface PageLifecycle<D extends object> {
+  pageInit: Ref<boolean>
+  checkInited: Ref<boolean>
+  /** The query the page was loaded with. */
+  query: Ref<PageQuery>
+  data: D
+  init: () => unknown
+  checkInit: () => unknown
+  clearData: () => void
+}
+
+const eventWords: Record<'load' | 'show' | 'hide' | 'unload' | 'activated' | 'deactivated', string> = {
+  load: 'onLoad',
+  show: 'onShow',
+  hide: 'onHide',
+  unload: 'onUnload',
+  activated: 'activated',
+  deactivated: 'deactivated',
+}
+
+/**
+ * The common page lifecycle: `init` runs on first load and again each time the page
+ * becomes visible after having been hidden.
+ */
+export function pageLifecycle<D extends object = Record<string, never>>(options: PageLifecycleOptions<D>): PageLifecycle<D> {
+  const page = usePage()
+  const log = page.log
+  const route = page.route
+  const checkOn = new Set(options.checkInitOn ?? defaultCheckInitEvents)
+  const pageInit = ref(false)
+  const checkInited = ref(false)
+  const query = ref<PageQuery>({})
+  const initial = options.data ?? (() => ({}) as D)
+  const data = reactive(initial()) as D
+
+  function init() {
+    log('==================>', route, 'init', '<==================')
+    return options.init()
+  }
+
+  function checkInit() {
+    if (checkInited.value) return undefined
+    checkInited.value = true
+    return init()
+  }
+
+  function clearData() {
+    const fresh = initial() as Record<string, unknown>
+    const target = data as Record<string, unknown>
+    for (const key of Object.keys(target)) if (!(key in fresh)) delete target[key]
+    Object.assign(target, fresh)
+  }
+
+  function react(event: keyof typeof eventWords, arg?: unknown) {
+    log(eventWords[event], route)
+    if (event === 'load') {
+      query.value = (arg as PageQuery | undefined) ?? {}
+      options.onLoad?.(query.value)
+    }
+    if (event === 'hide' || event === 'unload' || event === 'deactivated') checkInited.value = false
+    if (checkOn.has(event)) void checkInit()
+  }
+
+  for (const event of ['load', 'show', 'hide', 'unload'] as const) page.on(event, (arg) => react(event, arg))
+  if (getCurrentInstance()) {
+    log('created', route)
+    onMounted(() => log('mounted', route))
+    onActivated(() => react('activated'))
+    onDeactivated(() => react('deactivated'))
+  }
+
+  return { pageInit, checkInited, query, data, init, checkInit, clearData }
+}

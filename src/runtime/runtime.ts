@@ -1,0 +1,335 @@
+import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import type { NavigationHost } from '../platform/types'
+import type { ButtonTap, PageEntry, PageEvent, PageQuery, PageTable } from './types'
+
+type Listener = (arg?: unknown) => void
+
+/** One live page: opening the same path twice gives two instances. */
+export interface PageInstance {
+  readonly id: number
+  readonly path: string
+  readonly query: PageQuery
+  readonly entry: PageEntry
+  readonly component: Component
+  readonly isTab: boolean
+  /** Title bar text; pages may change it at run time. */
+  title: string
+  /** The title-bar spinner. */
+  navLoading: boolean
+  /** The pull-down refresh indicator. */
+  refreshing: boolean
+}
+
+interface InstanceInternals {
+  listeners: Map<PageEvent, Set<Listener>>
+  attached: boolean
+  queued: Array<[PageEvent, unknown]>
+}
+
+export type NavigateVerb = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
+
+/** Splits "path?a=1&b=%E4%B8%AD" into the path and the decoded query. */
+export function parseUrl(url: string): { path: string; query: PageQuery } {
+  const mark = url.indexOf('?')
+  const path = mark < 0 ? url : url.slice(0, mark)
+  const query: PageQuery = {}
+  if (mark >= 0) {
+    for (const pair of url.slice(mark + 1).split('&')) {
+      if (!pair) continue
+      const eq = pair.indexOf('=')
+      const key = eq < 0 ? pair : pair.slice(0, eq)
+      const value = eq < 0 ? '' : pair.slice(eq + 1)
+      query[decodeOnce(key)] = decodeOnce(value)
+    }
+  }
+  return { path: normalisePath(path), query }
+}
+
+function decodeOnce(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    // A stray "%" is kept as typed rather than losing the value.
+    return text
+  }
+}
+
+function normalisePath(path: string): string {
+  const trimmed = path.trim().replace(/\/+$/, '')
+  return trimmed.startsWith('/') ? trimmed : `/${trimmed}`
+}
+
+export interface RuntimeOptions {
+  table: PageTable
+  history: NavigationHost
+  /** Writes a diagnostic line (the app's `log`). */
+  log?: (...values: unknown[]) => void
+}
+
+/**
+ * The page runtime: a navigation stack of live page instances with the verbs push,
+ * replace, close all and open, switch tab and back; tab pages stay alive while another
+ * tab is shown. The browser history follows the stack, so its back button closes the
+ * top page and leaves the app on a root page.
+ */
+export function createRuntime({ table, history, log = () => {} }: RuntimeOptions) {
+  const entries = new Map(table.pages.map((entry) => [entry.path, entry]))
+  const tabPaths = new Set(table.tabBar.list.map((item) => normalisePath(item.pagePath)))
+  const internals = new WeakMap<PageInstance, InstanceInternals>()
+  let nextId = 1
+
+  const state = reactive({
+    /** The pages in navigation order; the last one is on screen. */
+    stack: [] as PageInstance[],
+    /** Live tab pages by path, including those not on the stack now. */
+    tabs: {} as Record<string, PageInstance>,
+    /** Badge text per tab index. */
+    badges: {} as Record<number, string>,
+  })
+
+  // --- page events -------------------------------------------------------------------
+
+  function dispatch(page: PageInstance, event: PageEvent, arg?: unknown) {
+    const own = internals.get(page)
+    if (!own) return
+    if (!own.attached) {
+      own.queued.push([event, arg])
+      return
+    }
+    for (const listener of [...(own.listeners.get(event) ?? [])]) listener(arg)
+  }
+
+  /** Called by the page host once the page's setup has registered its listeners. */
+  function attach(page: PageInstance) {
+    const own = internals.get(page)
+    if (!own || own.attached) return
+    own.attached = true
+    for (const [event, arg] of own.queued.splice(0)) dispatch(page, event, arg)
+  }
+
+  function on(page: PageInstance, event: PageEvent, listener: Listener): () => void {
+    const own = internals.get(page)
+    if (!own) return () => {}
+    const set = own.listeners.get(event) ?? new Set()
+    own.listeners.set(event, set)
+    set.add(listener)
+    return () => set.delete(listener)
+  }
+
+  // --- the stack ---------------------------------------------------------------------
+
+  const top = (): PageInstance | undefined => state.stack[state.stack.length - 1]
+
+  async function create(url: string): Promise<PageInstance> {
+    const { path, query } = parseUrl(url)
+    const entry = entries.get(path)
+    if (!entry) throw new Error(`no page at ${path}`)
+    const module = await entry.load()
+    const page = shallowReactive({
+      id: nextId++,
+      path,
+      query,
+      entry: markRaw(entry),
+      component: markRaw(module.default),
+      isTab: tabPaths.has(path),
+      title: entry.settings.title,
+      navLoading: false,
+      refreshing: false,
+    }) as PageInstance
+    internals.set(page, { listeners: new Map(), attached: false, queued: [] })
+    return page
+  }
+
+  function close(page: PageInstance) {
+    dispatch(page, 'unload')
+    if (page.isTab) delete state.tabs[page.path]
+    internals.delete(page)
+  }
+
+  function open(page: PageInstance) {
+    dispatch(page, 'load', page.query)
+    dispatch(page, 'show')
+  }
+
+  // --- browser history ---------------------------------------------------------------
+  // App-made moves back wait for the browser's report before the next entry is written,
+  // so the address bar and the stack cannot drift apart.
+
+  let awaitingPop = false
+  const pendingHistory: Array<() => void> = []
+
+  function historyOp(op: () => void) {
+    if (awaitingPop) pendingHistory.push(op)
+    else op()
+  }
+
+  function flushHistory() {
+    while (!awaitingPop && pendingHistory.length) pendingHistory.shift()!()
+  }
+
+  /** Page queries stay out of the address bar: they may carry passwords and codes. */
+  const entryFor = (page: PageInstance, index: number) => ({ path: page.path, index })
+
+  function historyBack(steps: number, then?: () => void) {
+    historyOp(() => {
+      awaitingPop = true
+      history.go(-steps)
+    })
+    if (then) historyOp(then)
+  }
+
+  function resetHistory(page: PageInstance, previousDepth: number) {
+    if (previousDepth > 0) historyBack(previousDepth, () => history.replace(entryFor(page, 0)))
+    else historyOp(() => history.replace(entryFor(page, 0)))
+  }
+
+  history.onPop((index) => {
+    if (awaitingPop) {
+      awaitingPop = false
+      flushHistory()
+      return
+    }
+    const depth = state.stack.length - 1
+    if (index === null) return
+    if (index < depth) closeTop(depth - index)
+    // Closed pages cannot come back: a forward move is undone.
+    else if (index > depth) historyBack(index - depth)
+  })
+
+  function closeTop(count: number) {
+    const closing = state.stack.splice(state.stack.length - count, count).reverse()
+    for (const page of closing) close(page)
+    const now = top()
+    if (now) dispatch(now, 'show')
+  }
+
+  // --- the verbs ---------------------------------------------------------------------
+
+  async function navigateTo(url: string): Promise<void> {
+    const { path } = parseUrl(url)
+    if (tabPaths.has(path)) return switchTab(url)
+    const page = await create(url)
+    const below = top()
+    if (below) dispatch(below, 'hide')
+    state.stack.push(page)
+    historyOp(() => history.push(entryFor(page, state.stack.length - 1)))
+    open(page)
+  }
+
+  async function redirectTo(url: string): Promise<void> {
+    const { path } = parseUrl(url)
+    if (tabPaths.has(path)) return switchTab(url)
+    const page = await create(url)
+    const replaced = state.stack.pop()
+    if (replaced) close(replaced)
+    state.stack.push(page)
+    historyOp(() => history.replace(entryFor(page, state.stack.length - 1)))
+    open(page)
+  }
+
+  async function reLaunch(url: string): Promise<void> {
+    const page = await create(url)
+    const depth = state.stack.length - 1
+    const closing = [...state.stack].reverse()
+    for (const tab of Object.values(state.tabs)) if (!closing.includes(tab)) closing.push(tab)
+    state.stack.splice(0)
+    for (const old of closing) close(old)
+    if (page.isTab) state.tabs[page.path] = page
+    state.stack.push(page)
+    resetHistory(page, depth)
+    open(page)
+  }
+
+  async function switchTab(url: string): Promise<void> {
+    const { path } = parseUrl(url)
+    if (!tabPaths.has(path)) throw new Error(`${path} is not a tab page`)
+    const current = top()
+    if (current?.path === path && state.stack.length === 1) return
+    const existing = state.tabs[path]
+    const page = existing ?? (await create(path))
+    const depth = state.stack.length - 1
+    const above = state.stack.splice(0).reverse()
+    // The covered tab was hidden when the first page was pushed over it.
+    if (current?.isTab) dispatch(current, 'hide')
+    for (const old of above) if (!old.isTab) close(old)
+    state.tabs[path] = page
+    state.stack.push(page)
+    resetHistory(page, depth)
+    if (existing) dispatch(page, 'show')
+    else open(page)
+  }
+
+  function navigateBack(delta = 1) {
+    const count = Math.min(Math.max(1, Math.floor(delta) || 1), state.stack.length - 1)
+    if (count < 1) return
+    closeTop(count)
+    historyBack(count)
+  }
+
+  async function navigate(verb: NavigateVerb, url: string): Promise<void> {
+    const run = { navigateTo, redirectTo, reLaunch, switchTab }[verb]
+    try {
+      await run(url)
+    } catch (error) {
+      log('navigation failed:', verb, parseUrl(url).path, error instanceof Error ? error.message : String(error))
+    }
+  }
+
+  /** Opens the page the app was started with, or the entry page for an unknown address. */
+  async function start() {
+    const { path, query } = history.initialLocation()
+    const wanted = path === '/' || path === '' ? table.entry : normalisePath(path)
+    const url = entries.has(wanted) ? (query ? `${wanted}?${query}` : wanted) : table.entry
+    await reLaunch(url)
+  }
+
+  // --- title bar, tab bar, pull-down refresh ---------------------------------------
+
+  function tapButton(page: PageInstance, tap: ButtonTap) {
+    dispatch(page, 'navigationBarButtonTap', tap)
+  }
+
+  function startPullDownRefresh(page: PageInstance) {
+    page.refreshing = true
+    dispatch(page, 'pullDownRefresh')
+  }
+
+  return {
+    state,
+    table,
+    log,
+    isTabPath: (path: string) => tabPaths.has(normalisePath(path)),
+    top,
+    attach,
+    on,
+    navigate,
+    navigateTo,
+    redirectTo,
+    reLaunch,
+    switchTab,
+    navigateBack,
+    start,
+    tapButton,
+    startPullDownRefresh,
+    stopPullDownRefresh(page = top()) {
+      if (page) page.refreshing = false
+    },
+    setNavigationBarTitle(title: string, page = top()) {
+      if (page) page.title = title
+    },
+    showNavigationBarLoading(page = top()) {
+      if (page) page.navLoading = true
+    },
+    hideNavigationBarLoading(page = top()) {
+      if (page) page.navLoading = false
+    },
+    setTabBarBadge(index: number, text: string) {
+      state.badges[index] = text
+    },
+    removeTabBarBadge(index: number) {
+      delete state.badges[index]
+    },
+  }
+}
+
+export type Runtime = ReturnType<typeof createRuntime>

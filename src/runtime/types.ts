@@ -1,0 +1,79 @@
+import type { Component } from 'vue'
+
+export interface TitleBarButton {
+  float: 'left' | 'right'
+  /** A text button ("生成报告"). */
+  text?: string
+  /** An icon button: one glyph of an icon font. */
+  glyph?: string
+  fontFamily?: string
+  /** Width of the button in px. */
+  width: number
+  /** Size of the text or glyph in px. */
+  fontSize: number
+}
+
+/** Window settings of one page; unset members take the app's defaults. */
+export interface WindowSettings {
+  title: string
+  /** False for pages that draw their own top area. */
+  titleBar: boolean
+  titleBarBackground: string
+  titleBarTextColor: 'white' | 'black'
+  /** Title text size, or null for the runtime default. */
+  titleSize: string | null
+  pageBackground: string
+  /** Shown above and below the page when it is pulled past its ends (native shell). */
+  overscrollBackground: string
+  /** Status bar text style on the native shell: the browser has none. */
+  statusBar: { style: 'light' | 'dark'; background: string }
+  pull: boolean
+  bounce: boolean
+  buttons: TitleBarButton[]
+}
+
+export interface PageEntry<P extends string = string> {
+  path: P
+  settings: WindowSettings
+  /** Imports the page module on first use, so each page ships in its own chunk. */
+  load: () => Promise<{ default: Component }>
+}
+
+export interface TabBarItem<P extends string = string> {
+  text: string
+  pagePath: P
+  iconPath: string
+  selectedIconPath: string
+}
+
+export interface TabBarSettings<P extends string = string> {
+  color: string
+  selectedColor: string
+  backgroundColor: string
+  borderStyle: 'black' | 'white'
+  list: TabBarItem<P>[]
+}
+
+export interface PageTable<P extends string = string> {
+  /** The entry page: the first one opened. */
+  entry: P
+  pages: PageEntry<P>[]
+  tabBar: TabBarSettings<P>
+}
+
+export type PageEvent =
+  | 'load'
+  | 'show'
+  | 'hide'
+  | 'unload'
+  | 'activated'
+  | 'deactivated'
+  | 'pullDownRefresh'
+  | 'navigationBarButtonTap'
+
+export interface ButtonTap {
+  float: 'left' | 'right'
+  index: number
+}
+
+export type PageQuery = Record<string, string>
