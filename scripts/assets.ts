@@ -3,6 +3,7 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { pathToFileURL } from 'node:url'
+import { fontCodePoints, imageInfo } from './assets/inspect.ts'
 import { buildFont, renderJpg, renderPng, type GlyphSource } from './assets/render.ts'
 
 export const ROOT = join(import.meta.dirname, '..')
@@ -107,8 +108,20 @@ async function write(output: string, data: Buffer, what: string) {
 }
 
 async function main() {
-  for (const asset of IMAGES) await write(asset.output, await renderImage(asset), `${asset.width}×${asset.height}`)
-  await write(FONT.output, await renderFont(FONT), `${FONT.glyphs.length} glyphs`)
+  for (const asset of IMAGES) {
+    const data = await renderImage(asset)
+    const info = imageInfo(data)
+    if (info.format !== asset.format || info.width !== asset.width || info.height !== asset.height) {
+      throw new Error(`${asset.output}: wrote ${info.format} ${info.width}×${info.height}`)
+    }
+    await write(asset.output, data, `${asset.width}×${asset.height}`)
+  }
+  const font = await renderFont(FONT)
+  // the font tools drop a glyph silently when its outline fails to parse
+  const points = fontCodePoints(font)
+  const lost = FONT.glyphs.filter((glyph) => !points.has(glyph.codePoint))
+  if (lost.length) throw new Error(`${FONT.output}: no glyph for ${lost.map((glyph) => glyph.name).join(', ')}`)
+  await write(FONT.output, font, `${FONT.glyphs.length} glyphs`)
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await main()
