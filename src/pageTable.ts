@@ -87,7 +87,7 @@ const pullBounce = { pull: true, bounce: true }
 export const pageTable: PageTable<PagePath> = {
   entry: '/pages/index/index',
   pages: [
-    page('/pages/index/index', '澜城澄和医院', () => import('./pages/index/index.vue'), {
+    page('/pages/index/index', '澜城澄和医院', emptyPage, {
       pull: true,
       buttons: [iconButton('left', '\ue612'), iconButton('right', '\ue60c')],
     }),

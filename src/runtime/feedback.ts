@@ -1,6 +1,16 @@
 import { allowMultipleToast, showDialog, showToast, type ToastWrapperInstance } from 'vant'
-import 'vant/es/dialog/style/index'
-import 'vant/es/toast/style/index'
+// Component styles without the icon font (≈ 35 KB): the first screen needs no icon, and
+// the font is loaded in the background once the first page shows (see main.ts).
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
 
 export interface ModalOptions {
   title: string

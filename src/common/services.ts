@@ -1,0 +1,196 @@
+import { inject, type App, type InjectionKey } from 'vue'
+import SparkMD5 from 'spark-md5'
+import type { ChooseImageOptions, ChooseImageResult, Platform } from '../platform/types'
+import type { Runtime } from '../runtime/runtime'
+import type { Feedback } from '../runtime/feedback'
+import type { AppState } from '../store/appState'
+import type { UserRecord } from '../store/types'
+import { config } from '../config'
+import { countDown } from './tools'
+import { createDialogs } from './dialogs'
+import { createLog } from './log'
+import { createNavigation, type PageQueryRecord } from './navigation'
+import { AppFailure, tokenFailText } from './failure'
+
+export const userInfoKey = '__local__userInfo__'
+export const appIdKey = 'appId'
+export const loginPage = '/pages/account/loginRegister'
+export const homePage = '/pages/index/index'
+
+export interface TokenCheckOptions {
+  /** Ask before going to the login page; default false. */
+  tip?: boolean
+  /** Go to the login page; default true. */
+  jump?: boolean
+  /** Fail with "token fail" when nobody is logged in; default true. */
+  throwError?: boolean
+}
+
+export interface ServicesDeps {
+  platform: Platform
+  runtime: Runtime
+  feedback: Feedback
+  /** Whether `log` writes; a development build only. */
+  logEnabled?: boolean
+  writeLog?: (...values: unknown[]) => void
+}
+
+/** Reads a stored login: a record, or JSON text of one; anything else is no login. */
+function storedRecord(value: unknown): UserRecord {
+  let record = value
+  if (typeof record === 'string') {
+    try {
+      record = JSON.parse(record)
+    } catch {
+      return {}
+    }
+  }
+  return record && typeof record === 'object' && !Array.isArray(record) ? (record as UserRecord) : {}
+}
+
+/**
+ * The app-wide services: dialogs, navigation, storage, the login record and its gate.
+ * The store is attached right after it is created, since its watches call back into
+ * these services.
+ */
+export function createAppServices({ platform, runtime, feedback, logEnabled = config.isDev, writeLog }: ServicesDeps) {
+  let store: AppState | null = null
+  const appState = (): AppState => {
+    if (!store) throw new Error('appState is not attached yet')
+    return store
+  }
+
+  const log = createLog(logEnabled, () => [store?.userInfo.access_token ?? ''], writeLog)
+  const dialogs = createDialogs(feedback)
+  const navigation = createNavigation(runtime)
+
+  /** Writes the device storage; a failing write is ignored. */
+  function setStorageSync(key: string, value: unknown): void {
+    try {
+      platform.storage.set(key, value)
+    } catch (error) {
+      log('storage write failed:', key, error)
+    }
+  }
+
+  /** The stored value when present and not empty, otherwise undefined. */
+  function getStorageSync(key: string): unknown {
+    try {
+      const value = platform.storage.get(key)
+      return value === '' || value === null ? undefined : value
+    } catch {
+      return undefined
+    }
+  }
+
+  /** Promise form of the picture chooser; a failure or cancel rejects quietly with the chooser's record. */
+  function chooseImage(options: ChooseImageOptions = {}): Promise<ChooseImageResult> {
+    return platform.chooseImage(options)
+  }
+
+  const userInfoTool = {
+    /** The logged-in user's record, restoring a stored login into the store when needed. */
+    get(): UserRecord {
+      const current = appState().userInfo
+      if (current.access_token) return current
+      const record = storedRecord(platform.storage.get(userInfoKey))
+      userInfoTool.set(record)
+      return record
+    },
+    /**
+     * Stores a login record as a whole; a record without `access_token` is ignored.
+     * Fails (after an alert) when the device refuses the write.
+     */
+    set(record: UserRecord): void {
+      if (!record?.access_token) return
+      const next: UserRecord = { ...record }
+      if (!next.extData && next.ext_data) next.extData = next.ext_data
+      appState().userInfoUpdate(next)
+      try {
+        platform.storage.set(userInfoKey, next)
+      } catch (error) {
+        const text = error instanceof Error ? error.message : String(error)
+        dialogs.alert(text)
+        throw new AppFailure(text)
+      }
+    },
+    remove(): void {
+      appState().userInfoUpdate({})
+      platform.storage.remove(userInfoKey)
+    },
+  }
+
+  function gotoLogin(query: PageQueryRecord = {}) {
+    log('goto login')
+    return navigation.navigateTo(loginPage, query)
+  }
+
+  /**
+   * The login gate: gives the "Blade-Auth" value when someone is logged in. Otherwise it
+   * sends the user to the login page (asking first with `tip`) and fails at once with
+   * "token fail", while the dialog may still be open.
+   */
+  function tokenCheck(options: TokenCheckOptions = {}): string {
+    const { tip = false, jump = true, throwError = true } = options
+    const auth = appState().bladeAuth
+    if (auth) return auth
+    if (tip) {
+      dialogs.confirm('登录失效，请重新登录', {
+        confirmText: '前去登录',
+        cancelText: '返回首页',
+        onConfirm: () => {
+          if (jump) void gotoLogin()
+        },
+        onCancel: () => void navigation.reLaunch(homePage),
+      })
+    } else if (jump) {
+      void gotoLogin()
+    }
+    if (throwError) throw new AppFailure(tokenFailText)
+    return ''
+  }
+
+  return {
+    ...dialogs,
+    ...navigation,
+    chooseImage,
+    setStorageSync,
+    getStorageSync,
+    getAppId: () => getStorageSync(appIdKey),
+    setNewWork: {
+      /** The app's own page of the system settings. */
+      openAppSettings: () => platform.openAppSettings(),
+    },
+    log,
+    /** MD5 digest of the text's UTF-8 bytes, 32 lower-case hex digits. */
+    md5: (text: string): string => SparkMD5.hash(text),
+    countDown,
+    userInfoTool,
+    tokenCheck,
+    gotoLogin,
+    /** Hands the store to the services; called once, right after the store is created. */
+    attachStore(created: AppState) {
+      store = created
+    },
+    get appState(): AppState {
+      return appState()
+    },
+  }
+}
+
+export type AppServices = ReturnType<typeof createAppServices>
+
+const servicesKey: InjectionKey<AppServices> = Symbol('appServices')
+
+export function installAppServices(app: App, services: AppServices) {
+  app.provide(servicesKey, services)
+}
+
+/** The app's services, for pages and components. */
+export function useAppServices(): AppServices {
+  const services = inject(servicesKey, null)
+  if (!services) throw new Error('appServices is not installed')
+  return services
+}
+
+export { servicesKey }

@@ -1,0 +1,72 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { mountApp } from '../testing/appHarness'
+import { pagePaths, pageTable } from '../pageTable'
+import { userInfoKey } from '../common/services'
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+const visible = (host: HTMLElement) =>
+  [...host.querySelectorAll<HTMLElement>('[data-page]')].find((el) => el.style.display !== 'none')
+
+describe('every page of the table', () => {
+  it('opens with its title bar (or none) and its title', async () => {
+    const app = await mountApp()
+    for (const path of pagePaths) {
+      if (app.runtime.isTabPath(path)) await app.services.switchTab(path)
+      else await app.services.navigateTo(path)
+      await app.settle()
+      const shown = visible(app.host)
+      const settings = pageTable.pages.find((p) => p.path === path)!.settings
+      expect(shown?.dataset.page).toBe(path)
+      expect(shown?.querySelector('.title-bar h1')?.textContent ?? null).toBe(settings.titleBar ? settings.title : null)
+      await app.services.reLaunch('/pages/index/index')
+    }
+  })
+
+  it('hands a title-bar button tap to the page with its side and index', async () => {
+    const app = await mountApp()
+    const taps: unknown[] = []
+    app.runtime.on(app.runtime.top()!, 'navigationBarButtonTap', (tap) => taps.push(tap))
+    const buttons = app.host.querySelectorAll<HTMLButtonElement>('.title-bar .bar-button')
+    expect([...buttons].map((b) => b.textContent)).toEqual(['\ue612', '\ue60c'])
+    buttons[1].click()
+    buttons[0].click()
+    expect(taps).toEqual([{ float: 'right', index: 1 }, { float: 'left', index: 0 }])
+  })
+})
+
+describe('the login gate on the tabs', () => {
+  it.each(['/pages/my/index', '/pages/message/index'] as const)('%s shows "登录后查看" while logged out; a tap opens the login page', async (tab) => {
+    const app = await mountApp()
+    await app.services.switchTab(tab)
+    await app.settle()
+    const button = visible(app.host)?.querySelector<HTMLButtonElement>('.login-button')
+    expect(button?.textContent).toBe('登录后查看')
+    button!.click()
+    await app.settle()
+    expect(app.runtime.top()?.path).toBe('/pages/account/loginRegister')
+    expect(visible(app.host)?.querySelector('.title-bar h1')?.textContent).toBe('注册/登录')
+  })
+
+  it('the cover goes as soon as a login exists and returns when it ends', async () => {
+    const app = await mountApp()
+    await app.services.switchTab('/pages/my/index')
+    await app.settle()
+    app.services.userInfoTool.set({ access_token: 'T', token_type: 'bearer' })
+    await nextTick()
+    expect(visible(app.host)?.querySelector('.login-button')).toBeNull()
+    app.services.userInfoTool.remove()
+    await nextTick()
+    expect(visible(app.host)?.querySelector('.login-button')).not.toBeNull()
+  })
+
+  it('a stored login is restored at launch', async () => {
+    const app = await mountApp({ storage: { [userInfoKey]: { access_token: 'T', token_type: 'bearer' } }, location: '/pages/my/index' })
+    expect(app.logs.indexOf('App Launch')).toBeGreaterThanOrEqual(0)
+    expect(visible(app.host)?.dataset.page).toBe('/pages/my/index')
+    expect(visible(app.host)?.querySelector('.login-button')).toBeNull()
+  })
+})

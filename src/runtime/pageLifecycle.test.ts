@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createRuntime } from './runtime'
+import RuntimeShell from './RuntimeShell.vue'
+import { pageLifecycle, type PageLifecycleOptions } from './pageLifecycle'
+import { createFakePlatform } from '../platform/fake'
+import { windowDefaults } from '../pageTable'
+import type { PageEvent, PageTable } from './types'
+
+/** A page that counts its `init` runs and shows its data. */
+function countingPage(options: Partial<PageLifecycleOptions<{ n: number }>> = {}) {
+  const runs: string[] = []
+  const component = defineComponent({
+    setup() {
+      const life = pageLifecycle({
+        data: () => ({ n: 0 }),
+        ...options,
+        init() {
+          runs.push(JSON.stringify(life.query.value))
+          life.data.n++
+          life.pageInit.value = true
+        },
+      })
+      return () => h('p', { class: 'n' }, String(life.data.n))
+    },
+  })
+  return { component, runs }
+}
+
+async function setup(pages: Record<string, ReturnType<typeof countingPage>>) {
+  const platform = createFakePlatform()
+  const logs: string[] = []
+  const table: PageTable = {
+    entry: '/pages/t/home',
+    pages: Object.entries(pages).map(([path, page]) => ({ path, settings: windowDefaults, load: async () => ({ default: page.component }) })),
+    tabBar: { color: '', selectedColor: '', backgroundColor: '', borderStyle: 'black', list: [{ text: 'h', pagePath: 'pages/t/home', iconPath: '', selectedIconPath: '' }] },
+  }
+  const runtime = createRuntime({ table, history: platform.navigation, log: (...v) => logs.push(v.join(' ')) })
+  const wrapper = mount(RuntimeShell, { props: { runtime } })
+  const settle = async () => {
+    await flushPromises()
+    await nextTick()
+    await new Promise((r) => setTimeout(r, 0))
+  }
+  await runtime.start()
+  await settle()
+  return { runtime, logs, wrapper, settle, platform }
+}
+
+describe('pageLifecycle', () => {
+  it('runs init on load and again after the page was hidden, once per visibility', async () => {
+    const home = countingPage()
+    const other = countingPage()
+    const { runtime, settle } = await setup({ '/pages/t/home': home, '/pages/t/other': other })
+    expect(home.runs).toEqual(['{}'])
+    await runtime.navigateTo('/pages/t/other?id=7')
+    await settle()
+    expect(other.runs).toEqual(['{"id":"7"}'])
+    runtime.navigateBack()
+    await settle()
+    expect(home.runs).toHaveLength(2)
+    // A second show without a hide in between does not reload.
+    await runtime.switchTab('/pages/t/home')
+    await settle()
+    expect(home.runs).toHaveLength(2)
+  })
+
+  it('writes one log line per event with the route, and the init banner', async () => {
+    const home = countingPage()
+    const other = countingPage()
+    const { runtime, logs, settle } = await setup({ '/pages/t/home': home, '/pages/t/other': other })
+    await runtime.navigateTo('/pages/t/other')
+    await settle()
+    runtime.navigateBack()
+    await settle()
+    expect(logs).toEqual([
+      'created pages/t/home',
+      'mounted pages/t/home',
+      'onLoad pages/t/home',
+      '==================> pages/t/home init <==================',
+      'onShow pages/t/home',
+      'onHide pages/t/home',
+      'created pages/t/other',
+      'mounted pages/t/other',
+      'onLoad pages/t/other',
+      '==================> pages/t/other init <==================',
+      'onShow pages/t/other',
+      'onUnload pages/t/other',
+      'onShow pages/t/home',
+      '==================> pages/t/home init <==================',
+    ])
+  })
+
+  it('lets a page choose the events that reload it and keep its load query', async () => {
+    const kept: unknown[] = []
+    const home = countingPage({ checkInitOn: ['load'] as PageEvent[], onLoad: (q) => kept.push(q) })
+    const other = countingPage()
+    const { runtime, settle } = await setup({ '/pages/t/home': home, '/pages/t/other': other })
+    await runtime.navigateTo('/pages/t/other')
+    await settle()
+    runtime.navigateBack()
+    await settle()
+    expect(home.runs).toEqual(['{}'])
+    expect(kept).toEqual([{}])
+  })
+
+  it('keeps the state of a page under the top one and clearData restores the start values', async () => {
+    let clear: () => void = () => {}
+    const home = countingPage()
+    const page = defineComponent({
+      setup() {
+        const life = pageLifecycle({ data: () => ({ text: 'start', extra: undefined as string | undefined }), init() {} })
+        life.data.text = 'changed'
+        life.data.extra = 'x'
+        clear = () => life.clearData()
+        return () => h('p', { class: 'text' }, `${life.data.text}${life.data.extra ?? ''}`)
+      },
+    })
+    const { runtime, settle, wrapper } = await setup({ '/pages/t/home': home, '/pages/t/other': { component: page, runs: [] } })
+    await runtime.navigateTo('/pages/t/other')
+    await settle()
+    expect(wrapper.find('.text').text()).toBe('changedx')
+    clear()
+    await nextTick()
+    expect(wrapper.find('.text').text()).toBe('start')
+    expect(wrapper.find('.n').text()).toBe('1')
+  })
+})

@@ -1,0 +1,214 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent } from 'vue'
+import { createRuntime, parseUrl, type PageInstance } from './runtime'
+import { createFakePlatform } from '../platform/fake'
+import type { PageEvent, PageTable } from './types'
+import { windowDefaults } from '../pageTable'
+
+const blank = defineComponent({ render: () => null })
+const paths = ['/pages/a/tab1', '/pages/a/tab2', '/pages/a/one', '/pages/a/two', '/pages/a/three']
+const table: PageTable = {
+  entry: '/pages/a/tab1',
+  pages: paths.map((path) => ({ path, settings: windowDefaults, load: async () => ({ default: blank }) })),
+  tabBar: {
+    color: '#626262',
+    selectedColor: '#333333',
+    backgroundColor: '#fff',
+    borderStyle: 'black',
+    list: [
+      { text: '1', pagePath: 'pages/a/tab1', iconPath: '', selectedIconPath: '' },
+      { text: '2', pagePath: 'pages/a/tab2', iconPath: '', selectedIconPath: '' },
+    ],
+  },
+}
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+/** A runtime whose pages attach at once and report every event as "name event". */
+function setup(location = '/') {
+  const platform = createFakePlatform()
+  const [path, query = ''] = location.split('?')
+  platform.navigation.initialLocation = () => ({ path, query })
+  const runtime = createRuntime({ table, history: platform.navigation })
+  const events: string[] = []
+  const watched = new WeakSet<PageInstance>()
+  const name = (page: PageInstance) => `${page.path.split('/').pop()}#${page.id}`
+  const record = () => {
+    const live = [...runtime.state.stack, ...Object.values(runtime.state.tabs)]
+    for (const page of live) {
+      if (watched.has(page)) continue
+      watched.add(page)
+      for (const event of ['load', 'show', 'hide', 'unload'] as PageEvent[]) {
+        runtime.on(page, event, (arg) => events.push(`${name(page)} ${event}${arg ? ' ' + JSON.stringify(arg) : ''}`))
+      }
+      runtime.attach(page)
+    }
+  }
+  const run = async (step: () => unknown) => {
+    const done = step()
+    // Pages attach as soon as they are on the stack, as the page host does on mount.
+    await Promise.resolve(done)
+    record()
+    await tick()
+    record()
+  }
+  const stack = () => runtime.state.stack.map(name)
+  return { platform, runtime, events, run, stack }
+}
+
+describe('navigation verbs', () => {
+  it('pushes, replaces, goes back and keeps pages below alive', async () => {
+    const { runtime, events, run, stack } = setup()
+    await run(() => runtime.start())
+    await run(() => runtime.navigateTo('/pages/a/one?x=%E4%B8%AD'))
+    await run(() => runtime.navigateTo('/pages/a/two'))
+    await run(() => runtime.redirectTo('/pages/a/three'))
+    expect(stack()).toEqual(['tab1#1', 'one#2', 'three#4'])
+    await run(() => runtime.navigateBack(2))
+    expect(stack()).toEqual(['tab1#1'])
+    expect(events).toEqual([
+      'tab1#1 load {}',
+      'tab1#1 show',
+      'tab1#1 hide',
+      'one#2 load {"x":"中"}',
+      'one#2 show',
+      'one#2 hide',
+      'two#3 load {}',
+      'two#3 show',
+      'two#3 unload',
+      'three#4 load {}',
+      'three#4 show',
+      'three#4 unload',
+      'one#2 unload',
+      'tab1#1 show',
+    ])
+  })
+
+  it('opens the same path twice as two instances', async () => {
+    const { runtime, run, stack } = setup()
+    await run(() => runtime.start())
+    await run(() => runtime.navigateTo('/pages/a/one'))
+    await run(() => runtime.navigateTo('/pages/a/one'))
+    expect(stack()).toEqual(['tab1#1', 'one#2', 'one#3'])
+  })
+
+  it('switchTab closes the pages above the tabs and keeps the other tab alive', async () => {
+    const { runtime, events, run, stack } = setup()
+    await run(() => runtime.start())
+    await run(() => runtime.switchTab('/pages/a/tab2'))
+    await run(() => runtime.navigateTo('/pages/a/one'))
+    await run(() => runtime.switchTab('/pages/a/tab1'))
+    expect(stack()).toEqual(['tab1#1'])
+    expect(Object.keys(runtime.state.tabs).sort()).toEqual(['/pages/a/tab1', '/pages/a/tab2'])
+    expect(events.slice(2)).toEqual([
+      'tab1#1 hide',
+      'tab2#2 load {}',
+      'tab2#2 show',
+      'tab2#2 hide',
+      'one#3 load {}',
+      'one#3 show',
+      'one#3 unload',
+      'tab1#1 show',
+    ])
+  })
+
+  it('reLaunch closes every page, the kept tabs included', async () => {
+    const { runtime, events, run, stack } = setup()
+    await run(() => runtime.start())
+    await run(() => runtime.switchTab('/pages/a/tab2'))
+    await run(() => runtime.navigateTo('/pages/a/one'))
+    events.length = 0
+    await run(() => runtime.reLaunch('/pages/a/tab1'))
+    expect(stack()).toEqual(['tab1#4'])
+    expect(events).toEqual(['one#3 unload', 'tab2#2 unload', 'tab1#1 unload', 'tab1#4 load {}', 'tab1#4 show'])
+  })
+
+  it('refuses a switchTab to a page that is not a tab and ignores unknown pages', async () => {
+    const logs: unknown[][] = []
+    const platform = createFakePlatform()
+    const runtime = createRuntime({ table, history: platform.navigation, log: (...v) => logs.push(v) })
+    await runtime.start()
+    await runtime.navigate('switchTab', '/pages/a/one')
+    await runtime.navigate('navigateTo', '/pages/nowhere')
+    expect(runtime.state.stack.map((p) => p.path)).toEqual(['/pages/a/tab1'])
+    expect(logs).toHaveLength(2)
+  })
+
+  it('navigateBack never closes the last page', async () => {
+    const { runtime, run, stack } = setup()
+    await run(() => runtime.start())
+    await run(() => runtime.navigateTo('/pages/a/one'))
+    await run(() => runtime.navigateBack(5))
+    expect(stack()).toEqual(['tab1#1'])
+    await run(() => runtime.navigateBack())
+    expect(stack()).toEqual(['tab1#1'])
+  })
+})
+
+describe('browser history', () => {
+  it('the back button closes the top page; the address bar never shows a query', async () => {
+    const { platform, runtime, run, stack } = setup()
+    await run(() => runtime.start())
+    await run(() => runtime.navigateTo('/pages/a/one?password=secret'))
+    await run(() => runtime.navigateTo('/pages/a/two?smsCode=1234'))
+    expect(platform.historyEntries.map((e) => e.path)).toEqual(['/pages/a/tab1', '/pages/a/one', '/pages/a/two'])
+    await run(() => platform.pressBack())
+    expect(stack()).toEqual(['tab1#1', 'one#2'])
+    await run(() => platform.pressBack())
+    expect(stack()).toEqual(['tab1#1'])
+    expect(platform.historyIndex).toBe(0)
+  })
+
+  it('keeps history in step with app-made moves back and forth', async () => {
+    const { platform, runtime, run } = setup()
+    await run(() => runtime.start())
+    await run(() => runtime.navigateTo('/pages/a/one'))
+    await run(() => runtime.navigateTo('/pages/a/two'))
+    await run(() => runtime.navigateBack(2))
+    await run(() => runtime.navigateTo('/pages/a/three'))
+    expect(platform.historyEntries.slice(0, platform.historyIndex + 1)).toEqual([
+      { path: '/pages/a/tab1', index: 0 },
+      { path: '/pages/a/three', index: 1 },
+    ])
+    await run(() => runtime.switchTab('/pages/a/tab2'))
+    expect(platform.historyIndex).toBe(0)
+    expect(platform.historyEntries[0]).toEqual({ path: '/pages/a/tab2', index: 0 })
+  })
+
+  it.each([
+    ['/pages/a/one?b=1&c=%E4%B8%AD', ['tab1', 'one'], { b: '1', c: '中' }],
+    ['/pages/a/tab2', ['tab2'], {}],
+    ['/pages/nowhere?x=1', ['tab1'], {}],
+    ['/', ['tab1'], {}],
+  ])('a deep link to %s opens %j', async (location, expected, query) => {
+    const { runtime, run } = setup(location)
+    await run(() => runtime.start())
+    const stack = runtime.state.stack
+    expect(stack.map((p) => p.path.split('/').pop())).toEqual(expected.slice(-1))
+    expect(stack[stack.length - 1].query).toEqual(query)
+  })
+})
+
+describe('parseUrl', () => {
+  it.each([
+    ['pages/a/one', '/pages/a/one', {}],
+    ['/pages/a/one?x=%20y&flag', '/pages/a/one', { x: ' y', flag: '' }],
+    ['/pages/a/one?bad=%E4', '/pages/a/one', { bad: '%E4' }],
+    ['/pages/a/one?q=a%26b', '/pages/a/one', { q: 'a&b' }],
+  ])('%s', (url, path, query) => {
+    expect(parseUrl(url)).toEqual({ path, query })
+  })
+})
+
+describe('tab badges and title', () => {
+  it('sets and removes a badge per tab; a page sets its own title', async () => {
+    const { runtime, run } = setup()
+    await run(() => runtime.start())
+    runtime.setTabBarBadge(1, '3')
+    expect(runtime.state.badges).toEqual({ 1: '3' })
+    runtime.removeTabBarBadge(1)
+    expect(runtime.state.badges).toEqual({})
+    runtime.setNavigationBarTitle('新标题')
+    expect(runtime.top()?.title).toBe('新标题')
+  })
+})

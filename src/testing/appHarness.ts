@@ -1,0 +1,45 @@
+import { flushPromises } from '@vue/test-utils'
+import { bootApp } from '../bootstrap'
+import { createFakePlatform } from '../platform/fake'
+import { createFakeFeedback } from './fakeFeedback'
+
+export interface HarnessOptions {
+  storage?: Record<string, unknown>
+  systemName?: string
+  /** The address the app is opened with, for example "/pages/report/find?a=1". */
+  location?: string
+}
+
+/** The whole app on the fake platform, mounted into happy-dom; `log` lines are collected. */
+export async function mountApp(options: HarnessOptions = {}) {
+  const platform = createFakePlatform({ storage: options.storage, systemName: options.systemName })
+  if (options.location) {
+    const [path, query = ''] = options.location.split('?')
+    platform.navigation.initialLocation = () => ({ path, query })
+  }
+  const fake = createFakeFeedback()
+  const logs: string[] = []
+  let firstPage!: () => void
+  const shown = new Promise<void>((resolve) => (firstPage = resolve))
+  const booted = bootApp({
+    onFirstPage: () => firstPage(),
+    platform,
+    feedback: fake.feedback,
+    logEnabled: true,
+    writeLog: (...values) => logs.push(values.map(String).join(' ')),
+  })
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  booted.app.mount(host)
+  await shown
+  await settle()
+  return { ...booted, ...fake, platform, logs, host, settle, unmount: () => booted.app.unmount() }
+}
+
+/** Lets page imports, navigation and history reports finish. */
+export async function settle() {
+  for (let i = 0; i < 5; i++) {
+    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+  }
+}
