@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs'
 const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as { version: string }
 
 // The portal proxies nothing in production: it serves dist/ itself. In `npm run dev`
-// Vite serves the app and forwards /api and /static-demo to the portal.
+// Vite serves the app and forwards /api, /demo and /uploads to the portal.
 const portal = process.env.PORTAL_URL ?? 'http://localhost:8080'
 
 export default defineConfig({
@@ -27,6 +27,7 @@ export default defineConfig({
     proxy: {
       '/api': portal,
       '/demo': portal,
+      '/uploads': portal,
     },
   },
 })

@@ -15,6 +15,7 @@ const { app } = bootApp({
   feedback: createVantFeedback(),
   onFirstPage() {
     document.getElementById('launch')?.remove()
+    performance.mark('first-page')
     void import('vant/es/icon/index.css')
   },
 })

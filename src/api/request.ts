@@ -198,6 +198,7 @@ export interface CallPlan {
   prepare(headers: Record<string, string>, timeoutMs: number): () => Promise<HttpResponse | null | undefined>
 }
 
+/** Defaults of the options both clients share. */
 export const callDefaults = {
   checkCode: 200 as CheckCode,
   throwError: true,

@@ -11,6 +11,9 @@ import { createDialogs } from './dialogs'
 import { createLog } from './log'
 import { createNavigation, type PageQueryRecord } from './navigation'
 import { AppFailure, tokenFailText } from './failure'
+import { createPermissionChecks } from './permissions'
+import { createFormCheck } from '../validation/validator'
+import { formCheckReg } from '../validation/patterns'
 
 export const userInfoKey = '__local__userInfo__'
 export const appIdKey = 'appId'
@@ -165,6 +168,11 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = co
     /** MD5 digest of the text's UTF-8 bytes, 32 lower-case hex digits. */
     md5: (text: string): string => SparkMD5.hash(text),
     countDown,
+    /** Tests a form against a rule table; the first failing rule's message shows as a toast. */
+    formCheck: createFormCheck((message) => dialogs.toast(message)),
+    formCheckReg,
+    /** Camera and album checks before a page uses them. */
+    permission: createPermissionChecks(platform.permissions, feedback),
     userInfoTool,
     tokenCheck,
     gotoLogin,

@@ -11,6 +11,7 @@ import {
   type Platform,
 } from './types'
 import { createWebStorage } from './webStorage'
+import { createWebPermissionBridge } from './webPermissions'
 
 /** Files chosen in this session, by the object URL handed out as their local path. */
 const chosenFiles = new Map<string, File>()
@@ -132,12 +133,8 @@ export function createWebPlatform(appVersion: string): Platform {
     scanCode: notYet('scanCode'),
     // The browser offers no WeChat share service.
     getShareServices: async () => [],
-    permissions: {
-      isIOS: systemName() === 'ios',
-      requestIOS: async () => 1,
-      requestAndroid: async () => 1,
-      gotoAppSetting() {},
-    },
+    // A browser has no settings page for a web app; the site's permission is changed in the browser.
+    permissions: createWebPermissionBridge(systemName() === 'ios', () => {}),
     drawQrCode: notYet('drawQrCode'),
     drawBarcode: notYet('drawBarcode'),
     renderToImage: notYet('renderToImage'),

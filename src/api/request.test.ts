@@ -1,0 +1,374 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
+import { AppFailure, tokenFailText } from '../common/failure'
+import { envelope, type FakeAnswer } from '../platform/fake'
+import { TransportError, type HttpResponse, type NetworkType } from '../platform/types'
+import { requestMap } from './catalogue'
+import { createClientFakes, settle, testPreHost, testToken } from './clientFakes'
+import { createRequest, defaultHeaders, type CheckCode, type RequestOptions } from './request'
+
+const path = requestMap.externalmessageUpdateIsRead
+const json = (status: number, value: unknown): HttpResponse => ({ status, body: JSON.stringify(value) })
+
+function setup(options: Parameters<typeof createClientFakes>[0] = {}) {
+  const fakes = createClientFakes(options)
+  return { ...fakes, http: fakes.platform.fakeHttp, request: createRequest(fakes.deps) }
+}
+
+async function failureOf(call: Promise<unknown>): Promise<AppFailure> {
+  const error = await call.then(
+    () => undefined,
+    (e: unknown) => e,
+  )
+  if (!(error instanceof AppFailure)) throw new Error(`expected an AppFailure, got ${String(error)}`)
+  return error
+}
+
+afterEach(() => vi.useRealTimers())
+
+describe('failures: classification and reaction', () => {
+  const noNetwork = 'alert 请在“设置”中打开无线数据'
+  const rows: Array<{
+    label: string
+    answer: FakeAnswer
+    options?: RequestOptions
+    network?: NetworkType | 'fails'
+    code: number | undefined
+    text: string
+    reactions: string[]
+  }> = [
+    { label: 'no reply object', answer: () => null as unknown as HttpResponse, code: undefined, text: '操作失败，请重试', reactions: ['alert 操作失败，请重试'] },
+    { label: 'refused envelope with msg', answer: envelope({ f: 1 }, 400, '号码有误'), code: 400, text: '号码有误', reactions: ['alert 号码有误'] },
+    { label: 'refused envelope without msg', answer: envelope(null, 400), code: 400, text: '操作失败，请重试', reactions: ['alert 操作失败，请重试'] },
+    { label: 'code as text "200"', answer: envelope(null, '200', '不是数字'), code: undefined, text: '不是数字', reactions: ['alert 不是数字'] },
+    { label: 'code as text "200" without msg', answer: envelope(null, '200'), code: undefined, text: '操作失败，请重试', reactions: ['alert 操作失败，请重试'] },
+    { label: 'status 304 without body', answer: { status: 304, body: '' }, code: undefined, text: '操作失败，请重试', reactions: ['alert 操作失败，请重试'] },
+    { label: 'status 200, body not JSON', answer: { status: 200, body: '<html>' }, code: undefined, text: '操作失败，请重试', reactions: ['alert 操作失败，请重试'] },
+    { label: 'body a JSON list, even with checkCode false', answer: { status: 200, body: '[200]' }, options: { checkCode: false }, code: undefined, text: '操作失败，请重试', reactions: ['alert 操作失败，请重试'] },
+    { label: 'status 500 with msg', answer: json(500, { code: 500, msg: 'X' }), code: 500, text: 'X', reactions: ['alert X'] },
+    { label: 'status 500 with empty msg', answer: json(500, { code: 500, msg: '' }), code: 500, text: '网络繁忙，请稍候再试', reactions: ['alert 网络繁忙，请稍候再试'] },
+    { label: 'status 502, body not JSON', answer: { status: 502, body: 'Bad Gateway' }, code: 500, text: '网络繁忙，请稍候再试', reactions: ['alert 网络繁忙，请稍候再试'] },
+    { label: 'status 404 with envelope 200', answer: json(404, { code: 200, data: 1 }), code: 500, text: '网络繁忙，请稍候再试', reactions: ['alert 网络繁忙，请稍候再试'] },
+    { label: 'transport failure on wifi', answer: new TransportError('reset'), network: 'wifi', code: 500, text: '网络繁忙，请稍候再试', reactions: ['alert 网络繁忙，请稍候再试'] },
+    { label: 'transport failure, network question fails', answer: new TransportError('reset'), network: 'fails', code: 500, text: '网络繁忙，请稍候再试', reactions: ['alert 网络繁忙，请稍候再试'] },
+    { label: 'time-out without network', answer: new TransportError('aborted', true), network: 'none', code: -9999, text: '网络繁忙，请稍候再试', reactions: [noNetwork] },
+    { label: 'without network, throwError false', answer: new TransportError('offline'), network: 'none', options: { throwError: false }, code: -9999, text: '网络繁忙，请稍候再试', reactions: [noNetwork] },
+    { label: 'refused, throwError false', answer: envelope(null, 400, 'm'), options: { throwError: false }, code: 400, text: 'm', reactions: [] },
+    { label: 'status failure, throwError false', answer: json(500, { msg: 'X' }), options: { throwError: false }, code: 500, text: 'X', reactions: [] },
+    { label: 'checkCode list without the code', answer: envelope(null, 500), options: { checkCode: [200, 400] }, code: 500, text: '操作失败，请重试', reactions: ['alert 操作失败，请重试'] },
+  ]
+
+  it.each(rows)('$label', async ({ answer, options = {}, network, code, text, reactions }) => {
+    const t = setup({ network })
+    t.http.route(path, answer)
+    const failure = await failureOf(t.request.post(path, {}, options))
+    expect(failure.message).toBe(text)
+    expect(failure.code).toBe(code)
+    expect(t.reactions()).toEqual(reactions)
+  })
+
+  it('a refused envelope fails with its data as res', async () => {
+    const t = setup()
+    t.http.route(path, envelope({ field: 'phone' }, 400, 'bad'))
+    const failure = await failureOf(t.request.post(path))
+    expect(failure.res).toEqual({ field: 'phone' })
+  })
+
+  it('the no-network alert is titled and its button opens the settings', async () => {
+    const t = setup({ network: 'none' })
+    t.http.route(path, new TransportError('offline'))
+    await failureOf(t.request.post(path))
+    expect(t.alerts).toHaveLength(1)
+    expect(t.alerts[0].options).toMatchObject({ title: '无线数据已被关闭', confirmText: '去设置' })
+    expect(t.events).not.toContain('settings')
+    t.alerts[0].options?.onConfirm?.()
+    expect(t.events).toContain('settings')
+  })
+
+  it('other alerts keep the alert defaults of title and button', async () => {
+    const t = setup()
+    t.http.route(path, envelope(null, 400, 'm'))
+    await failureOf(t.request.post(path))
+    expect(t.alerts).toEqual([{ content: 'm', options: undefined }])
+  })
+
+  it.each<[string, HttpResponse, CheckCode | undefined, boolean]>([
+    ['status 401, envelope 401', json(401, { code: 401, msg: '请重新登录' }), undefined, true],
+    ['status 200, envelope 401', envelope(null, 401, '请重新登录'), undefined, true],
+    ['envelope 401 with checkCode false', envelope(null, 401), false, true],
+    ['envelope 401 with a test that accepts it', envelope(null, 401), () => true, true],
+    ['envelope 401 with throwError false', envelope(null, 401), undefined, false],
+  ])('%s: removes the user, shows the login dialog, fails with the gate failure', async (_label, answer, checkCode, throwError) => {
+    const t = setup()
+    t.http.route(path, answer)
+    const error = await t.request.post(path, {}, { checkCode, throwError }).catch((e: unknown) => e)
+    expect(error).toBe(t.tokenFailure)
+    expect(t.reactions()).toEqual(['removeUser', 'login dialog'])
+  })
+
+  it('the loading feedback closes before the reaction shows', async () => {
+    const t = setup()
+    t.http.route(path, envelope(null, 400, 'm'))
+    await failureOf(t.request.post(path))
+    expect(t.events).toEqual(['loading open 加载中', 'loading close', 'alert m'])
+  })
+})
+
+describe('acceptance by checkCode', () => {
+  it.each<[string, CheckCode | undefined, unknown, boolean]>([
+    ['default, 200', undefined, 200, true],
+    ['default, 201', undefined, 201, false],
+    ['default, text "200"', undefined, '200', false],
+    ['number 0, 0', 0, 0, true],
+    ['list, 400', [200, 400], 400, true],
+    ['list, text "400"', [200, 400], '400', false],
+    ['test true for 7', (c) => c === 7, 7, true],
+    ['test false for 8', (c) => c === 7, 8, false],
+    ['false, 500', false, 500, true],
+    ['false, no code', false, undefined, true],
+  ])('%s → accepted %s', async (_label, checkCode, code, accepted) => {
+    const t = setup()
+    t.http.route(path, { status: 200, body: JSON.stringify({ code, msg: 'm', data: { n: 1 } }) })
+    const outcome = await t.request.post(path, {}, { checkCode }).then(
+      (result) => result.res,
+      (e: unknown) => e,
+    )
+    if (accepted) expect(outcome).toEqual({ n: 1 })
+    else expect(outcome).toBeInstanceOf(AppFailure)
+    expect(t.reactions()).toEqual(accepted ? [] : ['alert m'])
+  })
+
+  it('status 401 with envelope 200 is a success', async () => {
+    const t = setup()
+    t.http.route(path, json(401, { code: 200, data: 'ok' }))
+    await expect(t.request.post(path)).resolves.toMatchObject({ res: 'ok' })
+    expect(t.events).not.toContain('removeUser')
+  })
+})
+
+describe('result object', () => {
+  it('is named after the catalogue entry', async () => {
+    const t = setup()
+    const reply = { code: 200, msg: '', data: { records: [{ title: 'a' }] } }
+    t.http.route(requestMap.queryContent, json(200, reply))
+    const result = await t.request.get(requestMap.queryContent, { current: 1 }, { needBladeAuth: false, isLoadingLazy: true })
+    expect(result).toEqual({ res: reply.data, resData: reply, queryContentRes: reply.data, queryContentResData: reply })
+  })
+
+  it.each(['/not/in/catalogue', 'constructor'])('a path outside the catalogue (%s) gives only res and resData', async (unknownPath) => {
+    const t = setup()
+    t.http.route(unknownPath, envelope([1]))
+    const result = await t.request.post(unknownPath)
+    expect(Object.keys(result).sort()).toEqual(['res', 'resData'])
+    expect(result.res).toEqual([1])
+  })
+})
+
+describe('on the wire', () => {
+  it('a get sends the data as query, without body, to the API base plus path', async () => {
+    const t = setup()
+    t.http.route(requestMap.info, envelope({}))
+    await t.request.get(requestMap.info, { size: 0, flag: false, name: '澄和 a&b', empty: '' })
+    const sent = t.http.requests[0]
+    expect(sent.method).toBe('GET')
+    expect(sent.body).toBeUndefined()
+    const url = new URL(sent.url)
+    expect(url.origin + url.pathname).toBe(testPreHost + requestMap.info)
+    expect(Object.fromEntries(url.searchParams)).toEqual({ size: '0', flag: 'false', name: '澄和 a&b', empty: '' })
+  })
+
+  it('a get without data has no query', async () => {
+    const t = setup()
+    t.http.route(requestMap.info, envelope({}))
+    await t.request.get(requestMap.info)
+    expect(t.http.requests[0].url).toBe(testPreHost + requestMap.info)
+  })
+
+  it('a post is form-encoded with the default headers plus the login header', async () => {
+    const t = setup()
+    t.http.route(path, envelope(null))
+    await t.request.post(path, { id: 7, isRead: '2', tags: ['a'] })
+    const sent = t.http.requests[0]
+    expect(sent.method).toBe('POST')
+    expect(Object.fromEntries(new URLSearchParams(sent.body))).toEqual({ id: '7', isRead: '2', tags: '["a"]' })
+    expect(sent.headers).toEqual({
+      'Content-Type': 'application/x-www-form-urlencoded',
+      'Tenant-Id': '000000',
+      Authorization: `Basic ${Buffer.from('app:secret').toString('base64')}`,
+      'Blade-Auth': testToken,
+    })
+    expect(sent.timeoutMs).toBe(10000)
+  })
+
+  it.each(['application/json', 'application/json;charset=UTF-8'])('content type %s sends a JSON body', async (type) => {
+    const t = setup()
+    t.http.route(path, envelope(null))
+    await t.request.post(path, { id: 7, ok: false }, { header: { ...t.request.header, 'Content-Type': type } })
+    expect(JSON.parse(t.http.requests[0].body ?? '')).toEqual({ id: 7, ok: false })
+  })
+
+  it('a given header replaces the defaults as a whole and leaves the client header alone', async () => {
+    const t = setup()
+    t.http.route(path, envelope(null))
+    const before = { ...t.request.header }
+    await t.request.post(path, {}, { header: { 'User-Type': 'app' }, timeout: 3000 })
+    expect(t.http.requests[0].headers).toEqual({ 'User-Type': 'app', 'Blade-Auth': testToken })
+    expect(t.http.requests[0].timeoutMs).toBe(3000)
+    expect(t.request.header).toEqual(before)
+  })
+
+  it('needBladeAuth false sends no login header and asks no login', async () => {
+    const t = setup({ loggedIn: false })
+    t.http.route(path, envelope(null))
+    await t.request.post(path, {}, { needBladeAuth: false })
+    expect(t.http.requests[0].headers).not.toHaveProperty('Blade-Auth')
+    expect(t.reactions()).toEqual([])
+  })
+
+  it('null and missing members are deleted from the caller record; 0, false and "" are sent', async () => {
+    const t = setup()
+    t.http.route(path, envelope(null))
+    const data: Record<string, unknown> = { a: null, b: undefined, zero: 0, no: false, empty: '' }
+    await t.request.post(path, data)
+    expect(data).toEqual({ zero: 0, no: false, empty: '' })
+    expect('b' in data).toBe(false)
+    expect(t.http.requests[0].body).toBe('zero=0&no=false&empty=')
+  })
+
+  it('get and post let caller options win and drop the empty ones, so defaults apply', async () => {
+    const t = setup()
+    t.http.route('/other', envelope(null))
+    await t.request.get(path, { a: 1 }, { url: '/other', method: 'post', data: { b: 2 }, timeout: undefined })
+    const sent = t.http.requests[0]
+    expect(sent).toMatchObject({ method: 'POST', url: `${testPreHost}/other`, body: 'b=2', timeoutMs: 10000 })
+  })
+
+  it('defaultHeaders encodes the credentials as UTF-8 base64', () => {
+    const headers = defaultHeaders({ tenantId: '000001', oauthClientId: '澄和', oauthClientSecret: 's:é' })
+    expect(headers).toEqual({
+      'Content-Type': 'application/x-www-form-urlencoded',
+      'Tenant-Id': '000001',
+      Authorization: `Basic ${Buffer.from('澄和:s:é', 'utf8').toString('base64')}`,
+    })
+  })
+
+  it('the log never carries the token or the client credentials', async () => {
+    const t = setup({ network: 'none' })
+    t.http.route(path, new TransportError('offline'))
+    await failureOf(t.request.post(path, { a: 1 }))
+    const text = JSON.stringify(t.logged)
+    expect(t.logged.length).toBeGreaterThan(0)
+    expect(text).not.toContain(testToken)
+    expect(text).not.toContain(t.request.header.Authorization)
+  })
+})
+
+describe('login gate', () => {
+  it('logged out: nothing sent, no loading, the record untouched, the gate failure passed on', async () => {
+    vi.useFakeTimers()
+    const t = setup({ loggedIn: false })
+    const data = { a: null }
+    const error = await t.request.post(path, data, { isLoading: true, isLoadingLazy: true }).catch((e: unknown) => e)
+    vi.runAllTimers()
+    expect(error).toBe(t.tokenFailure)
+    expect((error as AppFailure).message).toBe(tokenFailText)
+    expect(t.http.requests).toEqual([])
+    expect(t.events).toEqual(['login dialog'])
+    expect(data).toEqual({ a: null })
+  })
+})
+
+describe('loading feedback', () => {
+  it.each<[string, RequestOptions, string[]]>([
+    ['default: the dialog', {}, ['loading open 加载中', 'loading close']],
+    ['loadingType 2: the title-bar spinner', { loadingType: 2 }, ['spinner show', 'spinner hide']],
+    ['isLoading false: nothing', { isLoading: false }, []],
+  ])('%s', async (_label, options, events) => {
+    const t = setup()
+    t.http.route(path, envelope(null))
+    await t.request.post(path, {}, options)
+    expect(t.events).toEqual(events)
+  })
+
+  it('the dialog stays open while the call is in flight', async () => {
+    const t = setup()
+    const held = t.http.hold(path)
+    const call = t.request.post(path)
+    await settle()
+    expect(t.events).toEqual(['loading open 加载中'])
+    held.release(envelope(null))
+    await call
+    expect(t.events).toEqual(['loading open 加载中', 'loading close'])
+  })
+
+  describe('button pair', () => {
+    it.each([
+      ['success', envelope(null)],
+      ['refused envelope', envelope(null, 400, 'm')],
+      ['transport failure', new TransportError('reset')],
+    ])('the flag is true during the call and false after %s; no loading dialog', async (_label, answer) => {
+      const t = setup()
+      const page = reactive({ submitLoading: false, other: 'x' })
+      const held = t.http.hold(path)
+      const call = t.request.post(path, {}, { buttonLoading: [page, 'submitLoading'] }).catch(() => undefined)
+      await settle()
+      expect(page.submitLoading).toBe(true)
+      held.release(answer)
+      await call
+      expect(page.submitLoading).toBe(false)
+      expect(t.events.filter((e) => e.startsWith('loading'))).toEqual([])
+    })
+
+    it('with isLoading set true explicitly shows the dialog as well', async () => {
+      const t = setup()
+      const page = reactive({ sendLoading: false })
+      t.http.route(path, envelope(null))
+      await t.request.post(path, {}, { buttonLoading: [page, 'sendLoading'], isLoading: true })
+      expect(t.events).toEqual(['loading open 加载中', 'loading close'])
+    })
+  })
+
+  describe('lazy', () => {
+    it.each<[string, 1 | 2, string, string]>([
+      ['dialog', 1, 'loading open 加载中', 'loading close'],
+      ['spinner', 2, 'spinner show', 'spinner hide'],
+    ])('%s: two calls in sequence share the feedback without a close between', async (_label, loadingType, open, close) => {
+      vi.useFakeTimers()
+      const t = setup()
+      t.http.route(path, envelope(null))
+      const options: RequestOptions = { isLoadingLazy: true, loadingType }
+      await t.request.post(path, {}, options)
+      await t.request.post(path, {}, options)
+      expect(t.events).toEqual([open, open])
+      vi.runAllTimers()
+      expect(t.events).toEqual([open, open, close])
+    })
+
+    it('two calls in flight: the dialog closes when the first completes', async () => {
+      vi.useFakeTimers()
+      const t = setup()
+      const first = t.http.hold('/first')
+      const second = t.http.hold('/second')
+      const calls = [t.request.post('/first', {}, { isLoadingLazy: true }), t.request.post('/second', {}, { isLoadingLazy: true })]
+      await settle()
+      first.release(envelope(null))
+      await calls[0]
+      vi.runAllTimers()
+      expect(t.events).toEqual(['loading open 加载中', 'loading open 加载中', 'loading close'])
+      second.release(envelope(null))
+      await calls[1]
+      vi.runAllTimers()
+      expect(t.events.filter((e) => e === 'loading close')).toHaveLength(2)
+    })
+
+    it('the dialog and the spinner have timers of their own', async () => {
+      vi.useFakeTimers()
+      const t = setup()
+      t.http.route(path, envelope(null))
+      await t.request.post(path, {}, { isLoadingLazy: true })
+      await t.request.post(path, {}, { isLoadingLazy: true, loadingType: 2 })
+      vi.runAllTimers()
+      expect(t.events).toEqual(['loading open 加载中', 'spinner show', 'loading close', 'spinner hide'])
+    })
+  })
+})

@@ -1,0 +1,68 @@
+import { test, expect, shownPage, titleOf } from './fixtures'
+
+test.describe('the app frame', () => {
+  test('starts on the home tab with the three tabs', async ({ page }) => {
+    await page.goto('/')
+    await expect(titleOf(page)).toHaveText('澜城澄和医院')
+    await expect(page.locator('#launch')).toHaveCount(0)
+    await expect(page.locator('.van-tabbar-item')).toHaveText(['首页', '消息', '我的'])
+    await expect(page.locator('.van-tabbar-item--active')).toHaveText('首页')
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+    // The title-bar glyphs come from our own icon font.
+    const fontLoaded = await page.evaluate(async () => {
+      await document.fonts.load('28px chenghe', '\ue60c\ue612')
+      return document.fonts.check('28px chenghe', '\ue60c\ue612')
+    })
+    expect(fontLoaded).toBe(true)
+  })
+
+  test('switches tabs and keeps the address bar in step', async ({ page }) => {
+    await page.goto('/')
+    await page.locator('.van-tabbar-item', { hasText: '消息' }).click()
+    await expect(titleOf(page)).toHaveText('消息')
+    await expect(page).toHaveURL(/\/pages\/message\/index$/)
+    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await expect(titleOf(page)).toHaveText('我的')
+    await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
+    await expect(titleOf(page)).toHaveText('澜城澄和医院')
+    await expect(page.locator('.van-tabbar-item--active')).toHaveText('首页')
+  })
+
+  test('the my tab while logged out opens the login page, and the back button closes it', async ({ page }) => {
+    await page.goto('/pages/my/index')
+    const button = shownPage(page).getByRole('button', { name: '登录后查看' })
+    await expect(button).toBeVisible()
+    await button.click()
+    await expect(titleOf(page)).toHaveText('注册/登录')
+    await expect(page).toHaveURL(/\/pages\/account\/loginRegister$/)
+    await expect(page.locator('.van-tabbar')).toBeHidden()
+    await page.goBack()
+    await expect(titleOf(page)).toHaveText('我的')
+    await expect(page).toHaveURL(/\/pages\/my\/index$/)
+    await expect(page.locator('.van-tabbar')).toBeVisible()
+  })
+
+  test('the back button on a tab page leaves the app', async ({ page }) => {
+    await page.goto('about:blank')
+    await page.goto('/')
+    await expect(titleOf(page)).toHaveText('澜城澄和医院')
+    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await expect(titleOf(page)).toHaveText('我的')
+    await page.goBack()
+    await expect(page).toHaveURL('about:blank')
+  })
+
+  test('a deep link opens its page with the query, which never shows in the address bar', async ({ page }) => {
+    await page.goto('/pages/report/find?access_token=A&token_type=B')
+    await expect(titleOf(page)).toHaveText('查询报告')
+    await expect(page).toHaveURL(/\/pages\/report\/find$/)
+    const seen = await page.evaluate(() => [location.href, JSON.stringify(window.history.state)])
+    expect(seen.join(' ')).not.toContain('access_token')
+  })
+
+  test('a deep link to an unknown page opens the home tab', async ({ page }) => {
+    await page.goto('/pages/nowhere/page?x=1')
+    await expect(titleOf(page)).toHaveText('澜城澄和医院')
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  })
+})
