@@ -18,7 +18,11 @@ import { settingDefaults } from '../src/settingDefaults.ts'
  *   PORTAL_NEWER_VERSION      a version (e.g. "1.1.0") offered to both platforms as newer than the
  *                             seeded 1.0.0 [none: the app starts without an update dialog]
  *   PORTAL_MANDATORY_UPDATE   "1": the newest version is a mandatory update [off]
- *   PORTAL_TEST_HOOKS         "1": enable the test-only routes under "/__test__" [off]
+ *   PORTAL_TEST_HOOKS         "1": enable the test-only routes under "/__test__" [off]:
+ *                             POST /__test__/reset (fresh database with the demo data),
+ *                             POST /__test__/expire-tokens, POST /__test__/expire-codes
+ *   PORTAL_UPLOAD_MAX_KB      largest picture accepted by the upload endpoint, in KiB [5120]
+ *   PORTAL_LOG_LEVEL          fastify log level: fatal, error, warn, info, debug, trace, silent [warn]
  *   OAUTH_CLIENT_ID           OAuth client id the app sends in "Authorization" [settingDefaults]
  *   OAUTH_CLIENT_SECRET       OAuth client secret [settingDefaults]
  *
@@ -40,11 +44,16 @@ export interface PortalSettings {
   newerVersion: string | null
   mandatoryUpdate: boolean
   testHooks: boolean
+  uploadMaxBytes: number
+  logLevel: LogLevel
   clientId: string
   clientSecret: string
   /** Not an environment setting: the app build fixes the tenant too. */
   tenantId: string
 }
+
+export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+export type LogLevel = (typeof logLevels)[number]
 
 const repoRoot = resolve(import.meta.dirname, '..')
 
@@ -87,6 +96,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): PortalSettin
   if (newerVersion !== null && !/^[0-9]+(\.[0-9]+)*$/.test(newerVersion)) {
     throw new SettingsError(`PORTAL_NEWER_VERSION=${newerVersion}: expected a dotted version such as 1.1.0`)
   }
+  const logLevel = text(env, 'PORTAL_LOG_LEVEL') ?? 'warn'
+  if (!(logLevels as readonly string[]).includes(logLevel)) {
+    throw new SettingsError(`PORTAL_LOG_LEVEL=${logLevel}: expected one of ${logLevels.join(', ')}`)
+  }
   const db = text(env, 'PORTAL_DB')
   return {
     port: number(env, 'PORT', 8080, 0, 65535, true),
@@ -101,6 +114,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): PortalSettin
     newerVersion,
     mandatoryUpdate: flag(env, 'PORTAL_MANDATORY_UPDATE'),
     testHooks: flag(env, 'PORTAL_TEST_HOOKS'),
+    uploadMaxBytes: number(env, 'PORTAL_UPLOAD_MAX_KB', 5120, 1, 1024 * 1024, true) * 1024,
+    logLevel: logLevel as LogLevel,
     clientId: text(env, 'OAUTH_CLIENT_ID') ?? settingDefaults.oauthClientId,
     clientSecret: text(env, 'OAUTH_CLIENT_SECRET') ?? settingDefaults.oauthClientSecret,
     tenantId: settingDefaults.tenantId,

@@ -1,0 +1,33 @@
+/** The reply body of every portal endpoint. */
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
+  return { code: 200, msg, data }
+}
+
+export function failure(code: number, msg: string): Envelope<null> {
+  return { code, msg, data: null }
+}
+
+/**
+ * A refusal that the error handler turns into an envelope. The HTTP status and the envelope code
+ * are the same number, so the app's client reads the message whichever way it classifies the reply.
+ */
+export class PortalError extends Error {
+  constructor(
+    readonly status: number,
+    msg: string,
+  ) {
+    super(msg)
+  }
+}
+
+export const badRequest = (msg: string) => new PortalError(400, msg)
+export const forbidden = (msg: string) => new PortalError(403, msg)
+export const notFound = (msg: string) => new PortalError(404, msg)
+export const conflict = (msg: string) => new PortalError(409, msg)
+export const unauthorized = () => new PortalError(401, '请求未授权')

@@ -1,0 +1,72 @@
+import type { FastifyError, FastifyInstance } from 'fastify'
+import { failure, PortalError } from './envelope.ts'
+import type { PortalSettings } from './settings.ts'
+
+interface SchemaError {
+  keyword: string
+  instancePath: string
+  params: Record<string, unknown>
+  parentSchema?: { description?: string; properties?: Record<string, { description?: string }> }
+}
+
+const contextLabels: Record<string, string> = {
+  body: '请求内容',
+  querystring: '查询参数',
+  headers: '请求头',
+  params: '路径参数',
+}
+
+/**
+ * A Chinese message for the first schema failure. Field labels come from each property's
+ * `description`, so the message names the field the way the user knows it.
+ */
+export function validationMessage(errors: readonly SchemaError[], context: string | undefined): string {
+  const first = errors[0]
+  if (!first) return '请求参数不正确'
+  if (first.keyword === 'required') {
+    const name = String(first.params.missingProperty ?? '')
+    const label = first.parentSchema?.properties?.[name]?.description ?? name
+    return `${label}不能为空`
+  }
+  const name = first.instancePath.split('/').filter(Boolean).pop()
+  const label = first.parentSchema?.description ?? name ?? contextLabels[context ?? ''] ?? '请求参数'
+  if (first.instancePath === '' && first.keyword === 'type') return `${contextLabels[context ?? ''] ?? '请求参数'}格式不正确`
+  if (first.keyword === 'maxLength') return `${label}不能超过${String(first.params.limit)}个字符`
+  return `${label}格式不正确`
+}
+
+// Framework refusals that the app can run into, in the app's language.
+const frameworkMessages: Record<string, string> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容不能为空',
+  FST_ERR_CTP_INVALID_JSON_BODY: '请求内容不是有效的 JSON',
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_FILES_LIMIT: '一次只能上传一个文件',
+  FST_PARTS_LIMIT: '表单字段过多',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: '请以 multipart/form-data 上传文件',
+}
+
+/** The one error handler of the portal: every failure leaves as an envelope. */
+export function installErrorHandler(app: FastifyInstance, settings: Pick<PortalSettings, 'uploadMaxBytes'>): void {
+  const limitKb = Math.floor(settings.uploadMaxBytes / 1024)
+  const limitText = limitKb >= 1024 && limitKb % 1024 === 0 ? `${limitKb / 1024} MB` : `${limitKb} KB`
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof PortalError) {
+      return reply.status(error.status).send(failure(error.status, error.message))
+    }
+    if (error.validation) {
+      const msg = validationMessage(error.validation as unknown as SchemaError[], error.validationContext)
+      return reply.status(400).send(failure(400, msg))
+    }
+    const status = error.statusCode ?? 500
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
+      return reply.status(413).send(failure(413, `图片过大，不能超过 ${limitText}`))
+    }
+    if (status >= 400 && status < 500) {
+      const msg = frameworkMessages[error.code] ?? (status === 413 ? '请求内容过大' : '请求无效')
+      return reply.status(status).send(failure(status, msg))
+    }
+    request.log.error({ err: error }, 'unexpected failure')
+    return reply.status(500).send(failure(500, '服务器内部错误'))
+  })
+}

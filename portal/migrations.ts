@@ -1,0 +1,92 @@
+/**
+ * Numbered schema migrations. A migration, once committed, is never edited: a change to the
+ * schema is a new entry at the end, so an existing portal database upgrades in place.
+ */
+export interface Migration {
+  version: number
+  name: string
+  sql: string
+}
+
+export const migrations: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'accounts, sessions, codes, messages, versions, uploads',
+    sql: `
+      CREATE TABLE users (
+        id            INTEGER PRIMARY KEY AUTOINCREMENT,
+        account       TEXT NOT NULL UNIQUE,          -- the login mobile number
+        password_hash TEXT,                          -- null until a password is set
+        name          TEXT NOT NULL DEFAULT '',
+        phone         TEXT NOT NULL DEFAULT '',      -- contact number of the profile
+        avatar        TEXT NOT NULL DEFAULT '',
+        card_type     TEXT NOT NULL DEFAULT '',
+        card_no       TEXT NOT NULL DEFAULT '',
+        sex           TEXT NOT NULL DEFAULT '',
+        birthday      TEXT NOT NULL DEFAULT '',
+        address       TEXT NOT NULL DEFAULT '',
+        status        TEXT NOT NULL DEFAULT '',      -- personalised push: '1' on, '2' off
+        ext_data      TEXT NOT NULL DEFAULT '{}',    -- JSON: selfInfo, hisInfo
+        created_at    INTEGER NOT NULL
+      );
+
+      CREATE TABLE tokens (
+        token_hash TEXT PRIMARY KEY,                 -- sha256 of the bearer token
+        user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX tokens_user ON tokens(user_id);
+
+      CREATE TABLE sms_codes (
+        id         TEXT PRIMARY KEY,                 -- the "SMS-Key" handed to the app
+        phone      TEXT NOT NULL,
+        code       TEXT NOT NULL,
+        attempts   INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used_at    INTEGER
+      );
+      CREATE INDEX sms_codes_phone ON sms_codes(phone, created_at);
+
+      CREATE TABLE auth_codes (
+        code       TEXT PRIMARY KEY,
+        client_id  TEXT NOT NULL,
+        user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used_at    INTEGER
+      );
+
+      CREATE TABLE messages (
+        id          INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        source      TEXT NOT NULL,
+        title       TEXT NOT NULL,
+        content     TEXT NOT NULL,
+        is_read     INTEGER NOT NULL DEFAULT 1 CHECK (is_read IN (1, 2)),
+        create_time TEXT NOT NULL                    -- 'YYYY-MM-DD HH:mm:ss', as the app shows it
+      );
+      CREATE INDEX messages_user ON messages(user_id, create_time);
+
+      CREATE TABLE app_versions (
+        id           INTEGER PRIMARY KEY AUTOINCREMENT,
+        app          TEXT NOT NULL,                  -- 'portal_ios' or 'portal_android'
+        version      TEXT NOT NULL,
+        update_url   TEXT NOT NULL DEFAULT '',
+        is_mandatory INTEGER NOT NULL DEFAULT 0,
+        description  TEXT NOT NULL DEFAULT '',
+        release_time TEXT NOT NULL,
+        UNIQUE (app, version)
+      );
+
+      CREATE TABLE uploads (
+        name         TEXT PRIMARY KEY,               -- generated file name under the upload folder
+        user_id      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        content_type TEXT NOT NULL,
+        size         INTEGER NOT NULL,
+        created_at   INTEGER NOT NULL
+      );
+    `,
+  },
+]

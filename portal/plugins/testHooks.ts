@@ -1,0 +1,23 @@
+import type { FastifyInstance } from 'fastify'
+import type { PortalContext } from '../context.ts'
+import { clearData } from '../db.ts'
+import { ok } from '../envelope.ts'
+import { seedDemoData } from '../seed.ts'
+import { expireAllTokens } from '../sessions.ts'
+import { expireAllCodes } from '../sms.ts'
+
+/** Routes that only tests need (PORTAL_TEST_HOOKS=1): they act on the whole portal at once. */
+export function testHooks(context: PortalContext) {
+  return async (app: FastifyInstance) => {
+    const { db, settings } = context
+    app.post('/reset', async () => {
+      db.transaction(() => {
+        clearData(db)
+        seedDemoData(db, settings)
+      })()
+      return ok(null)
+    })
+    app.post('/expire-tokens', async () => ok({ expired: expireAllTokens(db) }))
+    app.post('/expire-codes', async () => ok({ expired: expireAllCodes(db) }))
+  }
+}

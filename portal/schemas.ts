@@ -1,0 +1,30 @@
+import { Type } from 'typebox'
+
+// Field schemas shared by several routes. `description` is the label the error handler puts into
+// its message, so it is the name the user knows the field by.
+
+export const PHONE_PATTERN = '^1[2-9][0-9]{9}$'
+
+export const phone = (description = '手机号码') => Type.String({ pattern: PHONE_PATTERN, description })
+
+export const tenantId = Type.Optional(Type.String({ maxLength: 12, description: '租户编号' }))
+
+/** The six-digit password as typed (reset, change). */
+export const plainPassword = (description: string) => Type.String({ pattern: '^[0-9]{6}$', description })
+
+/** The 32-character lowercase MD5 digest that the login sends instead of the password. */
+export const passwordDigest = Type.String({ pattern: '^[0-9a-f]{32}$', description: '密码' })
+
+/** Fields that a login opened by another application carries along; kept as given. */
+export const bindingFields = {
+  uuid: Type.Optional(Type.String({ maxLength: 128, description: 'uuid' })),
+  source: Type.Optional(Type.String({ maxLength: 128, description: 'source' })),
+}
+
+export const smsHeaders = Type.Object({
+  'sms-code': Type.String({ pattern: '^[0-9]{4}$', description: '短信验证码' }),
+  'sms-key': Type.String({ minLength: 1, maxLength: 64, description: '短信验证码标识（请先获取验证码）' }),
+})
+
+/** An id as the app may send it: a number or digits as text; handlers receive digits as text. */
+export const numericId = (description: string) => Type.String({ pattern: '^[0-9]{1,15}$', description })

@@ -1,0 +1,68 @@
+import { mkdirSync } from 'node:fs'
+import formbody from '@fastify/formbody'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import type { PortalContext } from './context.ts'
+import { openDatabase } from './db.ts'
+import { installErrorHandler } from './errors.ts'
+import { installApiHooks } from './plugins/access.ts'
+import { registerStatics } from './plugins/statics.ts'
+import { testHooks } from './plugins/testHooks.ts'
+import { bladeAuth } from './routes/bladeAuth.ts'
+import { bladePortal } from './routes/bladePortal.ts'
+import { bladeResource } from './routes/bladeResource.ts'
+import { bladeSystem } from './routes/bladeSystem.ts'
+import { bladeUser } from './routes/bladeUser.ts'
+import { bladeWx } from './routes/bladeWx.ts'
+import { isEmpty, seedDemoData, seedVersions } from './seed.ts'
+import type { PortalSettings } from './settings.ts'
+import { consoleSink, type SmsSink } from './sms.ts'
+
+export interface ServerOptions {
+  /** Receives every SMS code sent; the console by default. */
+  smsSink?: SmsSink
+}
+
+/** One route plugin per service prefix; a new endpoint goes into the file of its prefix. */
+const services = [
+  ['/blade-auth', bladeAuth],
+  ['/blade-user', bladeUser],
+  ['/blade-portal', bladePortal],
+  ['/blade-system', bladeSystem],
+  ['/blade-resource', bladeResource],
+  ['/blade-wx', bladeWx],
+] as const
+
+export async function buildServer(settings: PortalSettings, options: ServerOptions = {}): Promise<FastifyInstance> {
+  const db = openDatabase(settings.db)
+  if (isEmpty(db)) seedDemoData(db, settings)
+  else seedVersions(db, settings)
+  mkdirSync(settings.uploadDir, { recursive: true })
+
+  const app = Fastify({
+    logger: { level: settings.logLevel },
+    // One line per request would bury the SMS codes and the errors on the console.
+    logController: new LogController({ disableRequestLogging: true }),
+    // Verbose schema errors carry the failing property's schema, whose description names the field.
+    ajv: { customOptions: { verbose: true } },
+  }).withTypeProvider<TypeBoxTypeProvider>()
+
+  const context: PortalContext = { db, settings, sms: options.smsSink ?? consoleSink }
+  app.decorate('portal', context)
+  app.decorateRequest('session', null)
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+
+  installErrorHandler(app, settings)
+  await app.register(formbody)
+  await registerStatics(app, settings)
+
+  await app.register(async (api) => {
+    installApiHooks(api, context)
+    for (const [prefix, plugin] of services) await api.register(plugin, { prefix })
+  }, { prefix: '/api' })
+
+  if (settings.testHooks) await app.register(testHooks(context), { prefix: '/__test__' })
+  return app
+}

@@ -1,0 +1,43 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { Db } from './db.ts'
+
+export interface Session {
+  userId: number
+  account: string
+  tokenHash: string
+}
+
+export interface IssuedToken {
+  accessToken: string
+  expiresIn: number
+}
+
+const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
+
+/** A new random login token; only its hash is stored, so a leaked database leaks no login. */
+export function issueToken(db: Db, userId: number, tokenHours: number, now = Date.now()): IssuedToken {
+  const accessToken = randomBytes(32).toString('base64url')
+  const lifetimeMs = Math.round(tokenHours * 3600_000)
+  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+    .run(hashToken(accessToken), userId, now, now + lifetimeMs)
+  return { accessToken, expiresIn: Math.round(lifetimeMs / 1000) }
+}
+
+/** The session of a "Blade-Auth" value ("bearer <token>"), or null when missing, unknown or expired. */
+export function findSession(db: Db, header: string | undefined, now = Date.now()): Session | null {
+  const match = /^bearer\s+(\S+)$/i.exec(header?.trim() ?? '')
+  if (!match) return null
+  const row = db.prepare(`
+    SELECT t.token_hash AS tokenHash, u.id AS userId, u.account AS account
+    FROM tokens t JOIN users u ON u.id = t.user_id
+    WHERE t.token_hash = ? AND t.expires_at > ?`).get(hashToken(match[1]), now) as Session | undefined
+  return row ?? null
+}
+
+export function revokeToken(db: Db, tokenHash: string): void {
+  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(tokenHash)
+}
+
+export function expireAllTokens(db: Db, now = Date.now()): number {
+  return db.prepare('UPDATE tokens SET expires_at = ? WHERE expires_at > ?').run(now - 1, now - 1).changes
+}
