@@ -36,8 +36,8 @@ export function bootApp({ platform, feedback, logEnabled, writeLog, onFirstPage 
   const pinia = createPinia()
   const appState = createAppState(pinia, {
     setStorageSync: ready.setStorageSync,
-    onLoginChange: (auth) => ready.log(auth ? 'login began' : 'login ended'),
-    onMessageRecordListChange: () => {},
+    onLoginChange: (auth) => (auth ? ready.fetchMessageByTimer() : ready.fetchMessageByTimerClear()),
+    onMessageRecordListChange: () => ready.updateUnReadBadge(),
   })
   ready.attachStore(appState)
 

@@ -133,7 +133,7 @@ export const pageTable: PageTable<PagePath> = {
     page('/pages/acidDetection/list', '核酸报告', emptyPage, pullBounce),
     page('/pages/escort/index', '陪护证申请', emptyPage, pullBounce),
     page('/pages/escort/escortQr', '陪护证', emptyPage, pullBounce),
-    page('/pages/web/index', ''),
+    page('/pages/web/index', '', () => import('./pages/web/index.vue')),
     page('/pages/web/index3', ''),
     page('/pages/web/index2', '核酸报告', emptyPage, { buttons: [textButton('下载报告')] }),
     page('/pages/web/mindex', '核酸报告', emptyPage, pullBounce),

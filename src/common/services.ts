@@ -13,6 +13,13 @@ import { createNavigation, type PageQueryRecord } from './navigation'
 import { AppFailure, tokenFailText } from './failure'
 import { createPermissionChecks } from './permissions'
 import { createFormCheck } from '../validation/validator'
+import { createRequest, defaultHeaders, type ClientDeps } from '../api/request'
+import { createUpload } from '../api/upload'
+import { imgHost, preHost, requestMap } from '../api/catalogue'
+import { createLinks } from './links'
+import { createVersionCheck } from './launch'
+import { createMessagePolling } from './messagePolling'
+import type { PageInstance } from '../runtime/runtime'
 import { formCheckReg } from '../validation/patterns'
 
 export const userInfoKey = '__local__userInfo__'
@@ -153,6 +160,65 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = co
     return ''
   }
 
+  // The title-bar spinner belongs to the page it was shown on, even if another page is on top when it ends.
+  let spinnerPage: PageInstance | undefined
+  const clientDeps: ClientDeps = {
+    http: platform.http,
+    network: platform.network,
+    preHost,
+    header: defaultHeaders(config),
+    tokenCheck: (options) => tokenCheck(options),
+    removeUser: () => userInfoTool.remove(),
+    alert: dialogs.alert,
+    loading: dialogs.loading,
+    navLoading: {
+      show() {
+        spinnerPage = runtime.top()
+        runtime.showNavigationBarLoading(spinnerPage)
+      },
+      hide() {
+        runtime.hideNavigationBarLoading(spinnerPage)
+        spinnerPage = undefined
+      },
+    },
+    openAppSettings: () => platform.openAppSettings(),
+    log,
+  }
+  const request = createRequest(clientDeps)
+  const upload = createUpload(clientDeps)
+
+  const links = createLinks({
+    imgHost,
+    clientId: config.oauthClientId,
+    oauthCodePath: requestMap.oauthCode,
+    request,
+    user: () => appState().userInfo,
+    tokenCheck: () => tokenCheck(),
+    jumpTo: navigation.jumpTo,
+    navigateTo: (url) => navigation.navigateTo(url),
+    log,
+  })
+
+  const version = createVersionCheck({
+    request,
+    updateAppPath: requestMap.updateApp,
+    systemName: platform.device.systemName,
+    appVersion: platform.device.appVersion,
+    fallback: { ios: config.iosDownloadUrl, android: config.androidDownloadUrl },
+    openUrl: (url) => platform.openUrl(url),
+    alert: dialogs.alert,
+    confirm: dialogs.confirm,
+    log,
+  })
+
+  const polling = createMessagePolling({
+    request,
+    listPath: requestMap.externalmessageQueryList,
+    appState,
+    setBadge: (index, text) => runtime.setTabBarBadge(index, text),
+    removeBadge: (index) => runtime.removeTabBarBadge(index),
+  })
+
   return {
     ...dialogs,
     ...navigation,
@@ -176,6 +242,14 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = co
     userInfoTool,
     tokenCheck,
     gotoLogin,
+    request,
+    upload,
+    ...links,
+    ...polling,
+    /** The version question and update offer, shared by the launch and the settings page. */
+    version,
+    device: platform.device,
+    openUrl: (url: string) => platform.openUrl(url),
     /** Hands the store to the services; called once, right after the store is created. */
     attachStore(created: AppState) {
       store = created

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { bootApp } from '../bootstrap'
-import { createFakePlatform } from '../platform/fake'
+import { createFakePlatform, type FakeAnswer } from '../platform/fake'
 import { createFakeFeedback } from './fakeFeedback'
 
 export interface HarnessOptions {
@@ -8,6 +8,8 @@ export interface HarnessOptions {
   systemName?: string
   /** The address the app is opened with, for example "/pages/report/find?a=1". */
   location?: string
+  /** Portal answers that must be in place before the app starts. */
+  routes?: Record<string, FakeAnswer>
 }
 
 /** The whole app on the fake platform, mounted into happy-dom; `log` lines are collected. */
@@ -17,6 +19,7 @@ export async function mountApp(options: HarnessOptions = {}) {
     const [path, query = ''] = options.location.split('?')
     platform.navigation.initialLocation = () => ({ path, query })
   }
+  for (const [part, answer] of Object.entries(options.routes ?? {})) platform.fakeHttp.route(part, answer)
   const fake = createFakeFeedback()
   const logs: string[] = []
   let firstPage!: () => void

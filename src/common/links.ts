@@ -1,0 +1,93 @@
+import type { RequestClient } from '../api/request'
+import type { PageQueryRecord } from './navigation'
+import type { NavigateVerb } from '../runtime/runtime'
+import type { ShareService } from '../platform/types'
+import type { UserRecord } from '../store/types'
+
+/** A content item or menu entry that says where it leads. */
+export interface LinkItem {
+  linkUrl?: string
+  /** 1 web page with login hand-over, 2 mini program, 3 app page; loosely compared. */
+  jumpType?: number | string
+  /** 2: the link needs a login. */
+  isLogin?: number | string
+  title?: string
+  appid?: string
+  appId?: string
+  navigateType?: NavigateVerb
+  /** The device's WeChat share service, for mini programs. */
+  sweixin?: ShareService | null
+  [key: string]: unknown
+}
+
+export interface GotoLinkOptions {
+  title?: string
+  webUrl: string
+  navigateType?: NavigateVerb
+}
+
+export interface LinkDeps {
+  imgHost: string
+  clientId: string
+  oauthCodePath: string
+  request: Pick<RequestClient, 'post'>
+  user(): UserRecord
+  tokenCheck(): string
+  jumpTo(url: string, query: PageQueryRecord, verb: NavigateVerb): Promise<void>
+  navigateTo(url: string): Promise<void>
+  log(...values: unknown[]): void
+  now?: () => number
+}
+
+export const webPage = '/pages/web/index'
+
+/** The web address with the login handed over, exactly as the hospital's pages read it. */
+export function handOverAddress(linkUrl: string, code: string | undefined, time: number, user: UserRecord): string {
+  const separator = linkUrl.includes('?') ? '&' : '?'
+  const codePart = code ? `code=${code}&` : ''
+  return `${linkUrl}${separator}${codePart}_=${time}&access_token=${user.access_token ?? ''}&token_type=${user.token_type ?? ''}`
+}
+
+export function createLinks(deps: LinkDeps) {
+  const now = deps.now ?? (() => Date.now())
+
+  /** A server-relative picture path made absolute; an empty path stays empty. */
+  function joinPath<T extends string | undefined | null>(path: T): T | string {
+    return path ? `${deps.imgHost}${path}` : path
+  }
+
+  /** Opens the in-app web page for an address. */
+  function gotoLink({ title = '', webUrl, navigateType = 'navigateTo' }: GotoLinkOptions): Promise<void> {
+    return deps.jumpTo(webPage, { title: title && encodeURIComponent(title), webUrl: encodeURIComponent(webUrl) }, navigateType)
+  }
+
+  /** Opens a link item; fails without a needed login, or when the code request fails. */
+  async function jumpLinkUrl(item: LinkItem): Promise<void> {
+    const linkUrl = item.linkUrl ?? ''
+    const time = now()
+    if (item.isLogin == 2) deps.tokenCheck()
+    if (item.jumpType == 1) {
+      const user = deps.user()
+      let code: string | undefined
+      if (user.user_id) {
+        const result = await deps.request.post(deps.oauthCodePath, { clientId: deps.clientId, userId: user.user_id }, { needBladeAuth: false })
+        const data = result.res as { authorization_code?: string } | null
+        code = data?.authorization_code
+      }
+      await gotoLink({ title: item.title, webUrl: handOverAddress(linkUrl, code, time, deps.user()), navigateType: item.navigateType })
+    } else if (item.jumpType == 2) {
+      if (!item.sweixin) return
+      const id = item.appid || item.appId
+      const launch = id ? { id, ...(linkUrl ? { path: linkUrl } : {}) } : { id: linkUrl }
+      try {
+        deps.log('mini program launched', await item.sweixin.launchMiniProgram(launch))
+      } catch (error) {
+        deps.log('mini program launch failed', error)
+      }
+    } else if (item.jumpType == 3) {
+      await deps.navigateTo(linkUrl)
+    }
+  }
+
+  return { joinPath, gotoLink, jumpLinkUrl }
+}

@@ -1,0 +1,58 @@
+import type { RequestClient } from '../api/request'
+import type { AppState } from '../store/appState'
+import type { MessageRecord } from '../store/types'
+
+export interface PollingDeps {
+  request: Pick<RequestClient, 'get'>
+  listPath: string
+  appState(): AppState
+  setBadge(index: number, text: string): void
+  removeBadge(index: number): void
+  intervalMs?: number
+}
+
+export const messageTabIndex = 1
+
+/** One poll timer for the whole app: the user's messages every 30 s while a login exists. */
+export function createMessagePolling(deps: PollingDeps) {
+  const interval = deps.intervalMs ?? 30_000
+  let timer: ReturnType<typeof setInterval> | undefined
+
+  async function fetchMessage(): Promise<void> {
+    const auth = deps.appState().bladeAuth
+    if (!auth) return
+    try {
+      const result = await deps.request.get(deps.listPath, { current: 1, size: 9999, descs: 'create_time' }, { isLoading: false, throwError: false })
+      // A reply for a login that has ended or changed must not bring its messages back.
+      if (deps.appState().bladeAuth !== auth) return
+      const page = result.externalmessageQueryListRes as { records?: MessageRecord[] } | null
+      deps.appState().messageRecordsUpdate(Array.isArray(page?.records) ? page.records : [])
+    } catch {
+      // The client has reacted already; the next tick tries again.
+    }
+  }
+
+  function stop() {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+  }
+
+  function fetchMessageByTimer() {
+    stop()
+    void fetchMessage()
+    timer = setInterval(() => void fetchMessage(), interval)
+  }
+
+  function fetchMessageByTimerClear() {
+    stop()
+    deps.appState().messageRecordsUpdate(null)
+  }
+
+  function updateUnReadBadge() {
+    const unRead = deps.appState().messageRecordList.unRead
+    if (unRead > 0) deps.setBadge(messageTabIndex, String(unRead))
+    else deps.removeBadge(messageTabIndex)
+  }
+
+  return { fetchMessage, fetchMessageByTimer, fetchMessageByTimerClear, updateUnReadBadge }
+}
