@@ -200,6 +200,20 @@ describe('parseUrl', () => {
   })
 })
 
+describe('pull-down refresh', () => {
+  it('hands the pull to the page, which ends the indicator', async () => {
+    const { runtime, run } = setup()
+    await run(() => runtime.start())
+    const page = runtime.top()!
+    const pulls: number[] = []
+    runtime.on(page, 'pullDownRefresh', () => pulls.push(page.id))
+    runtime.startPullDownRefresh(page)
+    expect([pulls, page.refreshing]).toEqual([[page.id], true])
+    runtime.stopPullDownRefresh(page)
+    expect(page.refreshing).toBe(false)
+  })
+})
+
 describe('tab badges and title', () => {
   it('sets and removes a badge per tab; a page sets its own title', async () => {
     const { runtime, run } = setup()
