@@ -29,7 +29,9 @@ export function validationMessage(errors: readonly SchemaError[], context: strin
     return `${label}不能为空`
   }
   const name = first.instancePath.split('/').filter(Boolean).pop()
-  const label = first.parentSchema?.description ?? name ?? contextLabels[context ?? ''] ?? '请求参数'
+  // A union reports its branches first; the union itself, reported last, carries the label.
+  const described = errors.filter((error) => error.instancePath === first.instancePath).map((error) => error.parentSchema?.description)
+  const label = described.find(Boolean) ?? name ?? contextLabels[context ?? ''] ?? '请求参数'
   if (first.instancePath === '' && first.keyword === 'type') return `${contextLabels[context ?? ''] ?? '请求参数'}格式不正确`
   if (first.keyword === 'maxLength') return `${label}不能超过${String(first.params.limit)}个字符`
   return `${label}格式不正确`

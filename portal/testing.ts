@@ -66,7 +66,7 @@ export async function call(
   portal: TestPortal,
   method: 'GET' | 'POST',
   url: string,
-  options: { token?: string; body?: { headers: Record<string, string>; payload: string }; query?: Record<string, string>; headers?: Record<string, string> } = {},
+  options: { token?: string; body?: { headers: Record<string, string>; payload: string | Buffer }; query?: Record<string, string>; headers?: Record<string, string> } = {},
 ): Promise<LightMyRequestResponse> {
   const request: InjectOptions = {
     method,
