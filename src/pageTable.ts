@@ -1,3 +1,4 @@
+import type { Component } from 'vue'
 import type { PageEntry, PageTable, TitleBarButton, WindowSettings } from './runtime/types'
 
 /** Every page of the app; a wrong path in a navigation call is a compile error. */
@@ -74,10 +75,15 @@ export const windowDefaults: WindowSettings = {
 const iconButton = (float: 'left' | 'right', glyph: string): TitleBarButton => ({ float, glyph, fontFamily: 'chenghe', width: 50, fontSize: 28 })
 const textButton = (text: string): TitleBarButton => ({ float: 'right', text, width: 60, fontSize: 15 })
 
-type PageModule = () => Promise<{ default: import('vue').Component }>
+type PageModule = () => Promise<{ default: Component }>
+
+/** Page modules by file: the module of "/pages/my/info" is src/pages/my/info.vue, each its own chunk. */
+const pageModules = import.meta.glob<{ default: Component }>('./pages/*/*.vue')
 const emptyPage: PageModule = () => import('./pages/EmptyPage.vue')
 
-function page(path: PagePath, title: string, load: PageModule = emptyPage, settings: Partial<WindowSettings> = {}): PageEntry<PagePath> {
+function page(path: PagePath, title: string, settings: Partial<WindowSettings> = {}): PageEntry<PagePath> {
+  // A page whose module is not written yet shows its title bar over an empty body.
+  const load = pageModules[`.${path}.vue`] ?? emptyPage
   return { path, load, settings: { ...windowDefaults, title, ...settings } }
 }
 
@@ -87,15 +93,15 @@ const pullBounce = { pull: true, bounce: true }
 export const pageTable: PageTable<PagePath> = {
   entry: '/pages/index/index',
   pages: [
-    page('/pages/index/index', '澜城澄和医院', emptyPage, {
+    page('/pages/index/index', '澜城澄和医院', {
       pull: true,
       buttons: [iconButton('left', '\ue612'), iconButton('right', '\ue60c')],
     }),
     page('/pages/index/indexMore', '澜城澄和医院'),
-    page('/pages/wxAuthorize/index', '', emptyPage, { titleSize: null }),
+    page('/pages/wxAuthorize/index', '', { titleSize: null }),
     page('/pages/index/indexAttendantCard', '陪护证'),
     page('/pages/index/indexQrcode', '就医扫码'),
-    page('/pages/message/index', '消息', () => import('./pages/message/index.vue')),
+    page('/pages/message/index', '消息'),
     page('/pages/message/method', '提醒方式'),
     page('/pages/message/tip', '提醒消息'),
     page('/pages/message/notice', '系统公告'),
@@ -103,7 +109,7 @@ export const pageTable: PageTable<PagePath> = {
     page('/pages/message/content', ''),
     page('/pages/message/contentDetail', ''),
     page('/pages/record/index', '问诊记录'),
-    page('/pages/my/index', '我的', () => import('./pages/my/index.vue')),
+    page('/pages/my/index', '我的'),
     page('/pages/my/setting', '设置'),
     page('/pages/my/suggestion', '意见反馈'),
     page('/pages/my/info', '个人资料'),
@@ -116,27 +122,27 @@ export const pageTable: PageTable<PagePath> = {
     page('/pages/account/changePasswordSubmit', '修改密码'),
     page('/pages/protocol/index', '服务协议'),
     page('/pages/protocol/user', '用户协议'),
-    page('/pages/protocol/customUser', '用户协议', emptyPage, noTitleBar),
+    page('/pages/protocol/customUser', '用户协议', noTitleBar),
     page('/pages/protocol/private', '隐私协议'),
-    page('/pages/protocol/customPrivate', '隐私协议', emptyPage, noTitleBar),
-    page('/pages/building/index', '正在建设中', emptyPage, noTitleBar),
+    page('/pages/protocol/customPrivate', '隐私协议', noTitleBar),
+    page('/pages/building/index', '正在建设中', noTitleBar),
     page('/pages/report/index', '体检报告查询'),
     page('/pages/report/details', '体检报告查询'),
     page('/pages/report/findReport', '查询报告'),
     page('/pages/report/find', '查询报告'),
-    page('/pages/acidDetection/index', '', emptyPage, {
+    page('/pages/acidDetection/index', '', {
       ...pullBounce,
       titleBarBackground: '#F5F5F5',
       titleBarTextColor: 'black',
       buttons: [textButton('生成报告')],
     }),
-    page('/pages/acidDetection/list', '核酸报告', emptyPage, pullBounce),
-    page('/pages/escort/index', '陪护证申请', emptyPage, pullBounce),
-    page('/pages/escort/escortQr', '陪护证', emptyPage, pullBounce),
-    page('/pages/web/index', '', () => import('./pages/web/index.vue')),
+    page('/pages/acidDetection/list', '核酸报告', pullBounce),
+    page('/pages/escort/index', '陪护证申请', pullBounce),
+    page('/pages/escort/escortQr', '陪护证', pullBounce),
+    page('/pages/web/index', ''),
     page('/pages/web/index3', ''),
-    page('/pages/web/index2', '核酸报告', emptyPage, { buttons: [textButton('下载报告')] }),
-    page('/pages/web/mindex', '核酸报告', emptyPage, pullBounce),
+    page('/pages/web/index2', '核酸报告', { buttons: [textButton('下载报告')] }),
+    page('/pages/web/mindex', '核酸报告', pullBounce),
   ],
   tabBar: {
     color: '#626262',
