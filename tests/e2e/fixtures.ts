@@ -46,3 +46,35 @@ export function shownPage(page: Page) {
 export function titleOf(page: Page) {
   return shownPage(page).locator('.title-bar h1')
 }
+
+/** Client headers the app sends, from the development defaults shared with the portal. */
+export function clientHeaders(): Record<string, string> {
+  const id = process.env.OAUTH_CLIENT_ID ?? 'chenghe_app'
+  const secret = process.env.OAUTH_CLIENT_SECRET ?? 'chenghe_app_dev_secret'
+  return { 'Tenant-Id': '000000', Authorization: `Basic ${Buffer.from(`${id}:${secret}`).toString('base64')}` }
+}
+
+/**
+ * Logs a demo patient in through the portal's password login and stores the record where the
+ * app keeps it, so the next page load starts logged in. Gives the stored record.
+ */
+export async function loginAs(page: Page, portal: Portal, phone = '13800000001', password = '123456') {
+  const { createHash } = await import('node:crypto')
+  const body = new URLSearchParams({
+    grant_type: 'password',
+    username: phone,
+    password: createHash('md5').update(password).digest('hex'),
+    tenantId: '000000',
+  })
+  const reply = await fetch(`${portal.url}/api/blade-auth/oauth/token`, {
+    method: 'POST',
+    headers: { ...clientHeaders(), 'Content-Type': 'application/x-www-form-urlencoded', 'User-Type': 'app' },
+    body,
+  })
+  const envelope = (await reply.json()) as { code: number; msg: string; data: Record<string, unknown> }
+  if (envelope.code !== 200) throw new Error(`login of ${phone} failed: ${envelope.msg}`)
+  await page.addInitScript((record) => {
+    localStorage.setItem('__local__userInfo__', JSON.stringify(record))
+  }, envelope.data)
+  return envelope.data
+}
