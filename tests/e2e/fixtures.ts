@@ -73,7 +73,10 @@ export async function loginAs(page: Page, portal: Portal, phone = '13800000001',
   })
   const envelope = (await reply.json()) as { code: number; msg: string; data: Record<string, unknown> }
   if (envelope.code !== 200) throw new Error(`login of ${phone} failed: ${envelope.msg}`)
+  // Once per tab: a later reload must see what the app itself stored (a logout, say).
   await page.addInitScript((record) => {
+    if (sessionStorage.getItem('e2e-login')) return
+    sessionStorage.setItem('e2e-login', '1')
     localStorage.setItem('__local__userInfo__', JSON.stringify(record))
   }, envelope.data)
   return envelope.data
