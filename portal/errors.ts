@@ -33,6 +33,7 @@ export function validationMessage(errors: readonly SchemaError[], context: strin
   const described = errors.filter((error) => error.instancePath === first.instancePath).map((error) => error.parentSchema?.description)
   const label = described.find(Boolean) ?? name ?? contextLabels[context ?? ''] ?? '请求参数'
   if (first.instancePath === '' && first.keyword === 'type') return `${contextLabels[context ?? ''] ?? '请求参数'}格式不正确`
+  if (first.keyword === 'minLength' && first.params.limit === 1) return `${label}不能为空`
   if (first.keyword === 'maxLength') return `${label}不能超过${String(first.params.limit)}个字符`
   return `${label}格式不正确`
 }

@@ -23,7 +23,7 @@ export const bindingFields = {
 
 export const smsHeaders = Type.Object({
   'sms-code': Type.String({ pattern: '^[0-9]{4}$', description: '短信验证码' }),
-  'sms-key': Type.String({ minLength: 1, maxLength: 64, description: '短信验证码标识（请先获取验证码）' }),
+  'sms-key': Type.String({ minLength: 1, maxLength: 64, description: '短信验证码标识' }),
 })
 
 /** An id as the app may send it: a number or digits as text; handlers receive digits as text. */

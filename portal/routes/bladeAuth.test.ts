@@ -1,0 +1,249 @@
+import { writeFileSync, existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { md5Hex } from '../passwords.ts'
+import { consoleSink, MAX_ATTEMPTS } from '../sms.ts'
+import { call, count, form, json, login, startPortal, type TestPortal } from '../testing.ts'
+
+let portal: TestPortal
+afterEach(async () => {
+  vi.useRealTimers()
+  await portal?.close()
+})
+
+const NEW_NUMBER = '13900000011'
+const NOT_REGISTERED = '该手机号尚未注册，请使用短信验证码注册/登录'
+
+const sendCode = (phone: string) => call(portal, 'POST', '/blade-auth/oauth/send/code', { body: form({ phone, tenantId: '000000' }) })
+
+/** Sends a code and answers the key and the code that reached the phone. */
+async function codeFor(phone: string): Promise<{ key: string; code: string }> {
+  const reply = await sendCode(phone)
+  expect(reply.json().code).toBe(200)
+  return { key: reply.json().data.id, code: portal.sms[portal.sms.length - 1].code }
+}
+
+const smsHeaders = (sms: { key: string; code: string }) => ({ 'sms-key': sms.key, 'sms-code': sms.code, 'user-type': 'app' })
+
+const register = (phone: string, sms: { key: string; code: string }) =>
+  call(portal, 'POST', '/blade-auth/oauth/user/register', { body: form({ phone, tenantId: '000000' }), headers: smsHeaders(sms) })
+
+const passwordLogin = (fields: Record<string, string>) =>
+  call(portal, 'POST', '/blade-auth/oauth/token', {
+    body: form({ grant_type: 'password', tenantId: '000000', ...fields }),
+    headers: { 'user-type': 'app' },
+  })
+
+const tokens = () => count(portal.db, 'SELECT COUNT(*) FROM tokens')
+const users = () => count(portal.db, 'SELECT COUNT(*) FROM users')
+
+describe('sendCode', () => {
+  it('stores a four-digit code for five minutes and answers its key', async () => {
+    portal = await startPortal()
+    const reply = await sendCode(NEW_NUMBER)
+    const row = portal.db.prepare('SELECT * FROM sms_codes').get() as Record<string, unknown>
+    expect(reply.json()).toEqual({ code: 200, msg: '验证码已发送', data: { id: row.id } })
+    expect(row).toMatchObject({ phone: NEW_NUMBER, code: portal.sms[0].code, used_at: null })
+    expect(portal.sms[0]).toEqual({ phone: NEW_NUMBER, code: expect.stringMatching(/^[0-9]{4}$/) })
+    expect(Number(row.expires_at) - Number(row.created_at)).toBe(300_000)
+  })
+
+  it('uses the fixed code of the settings and prints codes on the console', async () => {
+    portal = await startPortal({ smsCode: '2468' })
+    expect((await codeFor(NEW_NUMBER)).code).toBe('2468')
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    consoleSink('13800000001', '1234')
+    expect(log).toHaveBeenCalledWith('[sms] 13800000001 code 1234')
+  })
+
+  it('sends at most one code a minute to a number', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    portal = await startPortal()
+    await codeFor(NEW_NUMBER)
+    vi.advanceTimersByTime(50_000)
+    const again = await sendCode(NEW_NUMBER)
+    expect([again.statusCode, again.json().msg]).toEqual([429, '验证码发送过于频繁，请10秒后再试'])
+    expect((await sendCode('13900000012')).statusCode).toBe(200)
+    vi.advanceTimersByTime(10_000)
+    expect((await sendCode(NEW_NUMBER)).statusCode).toBe(200)
+    expect(count(portal.db, 'SELECT COUNT(*) FROM sms_codes')).toBe(3)
+  })
+
+  it.each([
+    ['a malformed number', () => sendCode('11000000000'), 400, '手机号码格式不正确'],
+    ['a JSON body', () => call(portal, 'POST', '/blade-auth/oauth/send/code', { body: json({ phone: NEW_NUMBER }) }), 415, '请求格式不正确：本接口接收表单数据'],
+    ['another tenant in the data', () => call(portal, 'POST', '/blade-auth/oauth/send/code', { body: form({ phone: NEW_NUMBER, tenantId: '123456' }) }), 403, '租户不存在'],
+  ])('refuses %s and sends nothing', async (_case, send, status, msg) => {
+    portal = await startPortal()
+    const reply = await send()
+    expect([reply.statusCode, reply.json().msg]).toEqual([status, msg])
+    expect(count(portal.db, 'SELECT COUNT(*) FROM sms_codes')).toBe(0)
+    expect(portal.sms).toEqual([])
+  })
+
+  it('sends nothing when the portal is told to fail', async () => {
+    portal = await startPortal({ failRate: 1 })
+    expect((await sendCode(NEW_NUMBER)).statusCode).toBe(500)
+    expect(count(portal.db, 'SELECT COUNT(*) FROM sms_codes')).toBe(0)
+    expect(portal.sms).toEqual([])
+  })
+})
+
+describe('userRegister', () => {
+  it('registers an unknown number and answers the user record with a working token', async () => {
+    portal = await startPortal()
+    const reply = await register(NEW_NUMBER, await codeFor(NEW_NUMBER))
+    const record = reply.json().data
+    expect(record).toMatchObject({ token_type: 'bearer', phone: NEW_NUMBER, cardNo: '', name: '', ext_data: {}, tenant_id: '000000' })
+    expect(record.user_id).toMatch(/^[0-9]+$/)
+    expect(portal.db.prepare('SELECT password_hash FROM users WHERE account = ?').pluck().get(NEW_NUMBER)).toBeNull()
+    const info = await call(portal, 'GET', '/blade-user/info', { token: record.access_token })
+    expect(info.json().data).toMatchObject({ id: record.user_id, phone: NEW_NUMBER })
+  })
+
+  it('logs a known number in with its profile and spends the code', async () => {
+    portal = await startPortal()
+    const sms = await codeFor('13800000001')
+    const record = (await register('13800000001', sms)).json().data
+    expect(record).toMatchObject({ user_id: '1', cardNo: '330106198805161271', ext_data: { selfInfo: { BARCODE: '600031795' } } })
+    expect(users()).toBe(2)
+    const again = await register('13800000001', sms)
+    expect([again.statusCode, again.json().msg]).toEqual([400, '验证码已使用，请重新获取'])
+    expect(tokens()).toBe(1)
+  })
+
+  it.each([
+    ['a wrong code', async () => ({ ...(await codeFor(NEW_NUMBER)), code: '0000' }), '验证码错误'],
+    ['the key of another number', async () => codeFor('13900000012'), '验证码无效，请重新获取'],
+    ['an unknown key', async () => ({ key: 'f'.repeat(32), code: '1234' }), '验证码无效，请重新获取'],
+    ['an expired code', async () => {
+      const sms = await codeFor(NEW_NUMBER)
+      portal.db.prepare('UPDATE sms_codes SET expires_at = ?').run(Date.now() - 1)
+      return sms
+    }, '验证码已过期，请重新获取'],
+  ])('refuses %s and stores no user or token', async (_case, prepare, msg) => {
+    portal = await startPortal({ smsCode: '1234' })
+    const reply = await register(NEW_NUMBER, await prepare())
+    expect([reply.statusCode, reply.json()]).toEqual([400, { code: 400, msg, data: null }])
+    expect([users(), tokens()]).toEqual([2, 0])
+  })
+
+  it('spends a code after too many wrong guesses', async () => {
+    portal = await startPortal()
+    const sms = await codeFor(NEW_NUMBER)
+    for (let i = 0; i < MAX_ATTEMPTS; i++) await register(NEW_NUMBER, { ...sms, code: sms.code === '0000' ? '0001' : '0000' })
+    expect((await register(NEW_NUMBER, sms)).json().msg).toBe('验证码错误次数过多，请重新获取')
+    expect(users()).toBe(2)
+  })
+
+  it.each([
+    [{ 'sms-key': undefined }, '短信验证码标识不能为空'],
+    [{ 'sms-code': '12a4' }, '短信验证码格式不正确'],
+  ])('refuses SMS headers %o', async (change, msg) => {
+    portal = await startPortal()
+    const headers: Record<string, string | undefined> = { ...smsHeaders(await codeFor(NEW_NUMBER)), ...change }
+    const reply = await call(portal, 'POST', '/blade-auth/oauth/user/register', {
+      body: form({ phone: NEW_NUMBER }),
+      headers: Object.fromEntries(Object.entries(headers).filter((entry): entry is [string, string] => entry[1] !== undefined)),
+    })
+    expect([reply.statusCode, reply.json().msg]).toEqual([400, msg])
+  })
+})
+
+describe('oauthToken', () => {
+  it('logs in with the MD5 digest and stores only a hash of the token', async () => {
+    portal = await startPortal()
+    const reply = await passwordLogin({ username: '13800000002', password: md5Hex('123456') })
+    const record = reply.json().data
+    expect(record).toMatchObject({ user_id: '2', token_type: 'bearer', phone: '13800000002', cardNo: '', expires_in: 12 * 3600 })
+    expect(record.access_token.length).toBeGreaterThanOrEqual(40)
+    const stored = portal.db.prepare('SELECT token_hash FROM tokens').pluck().all()
+    expect(stored).toHaveLength(1)
+    expect(stored).not.toContain(record.access_token)
+  })
+
+  it.each([
+    ['a wrong password', { username: '13800000001', password: md5Hex('654321') }, '密码错误'],
+    ['an unknown number', { username: NEW_NUMBER, password: md5Hex('123456') }, NOT_REGISTERED],
+    ['the password as typed', { username: '13800000001', password: '123456' }, '密码格式不正确'],
+    ['another grant type', { username: '13800000001', password: md5Hex('123456'), grant_type: 'client_credentials' }, '不支持的授权类型：client_credentials'],
+  ])('refuses %s and issues no token', async (_case, fields, msg) => {
+    portal = await startPortal()
+    const reply = await passwordLogin(fields)
+    expect([reply.statusCode, reply.json().msg]).toEqual([400, msg])
+    expect(tokens()).toBe(0)
+  })
+
+  it('refuses an account registered by SMS that has no password yet', async () => {
+    portal = await startPortal()
+    await register(NEW_NUMBER, await codeFor(NEW_NUMBER))
+    const reply = await passwordLogin({ username: NEW_NUMBER, password: md5Hex('123456') })
+    expect(reply.json().msg).toBe('该账号尚未设置密码，请使用短信验证码登录或重置密码')
+  })
+})
+
+describe('password reset', () => {
+  const validate = (phone: string, sms: { key: string; code: string }) =>
+    call(portal, 'POST', '/blade-auth/auth/validate/code', { body: form({ phone, tenantId: '000000' }), headers: smsHeaders(sms) })
+  const reset = (phone: string, password: string, sms: { key: string; code: string }) =>
+    call(portal, 'POST', '/blade-auth/oauth/reset-password', { body: form({ phone, password, tenantId: '000000' }), headers: smsHeaders(sms) })
+  const hash = () => portal.db.prepare("SELECT password_hash FROM users WHERE account = '13800000002'").pluck().get()
+
+  it('checks the code in step one, spends it in step two and sets the new password', async () => {
+    portal = await startPortal()
+    const sms = await codeFor('13800000002')
+    expect((await validate('13800000002', sms)).json()).toMatchObject({ code: 200 })
+    expect((await reset('13800000002', '654321', sms)).json()).toMatchObject({ code: 200 })
+    await expect(login(portal, '13800000002', '654321')).resolves.toEqual(expect.any(String))
+    expect((await passwordLogin({ username: '13800000002', password: md5Hex('123456') })).json().msg).toBe('密码错误')
+    expect((await reset('13800000002', '111111', sms)).json().msg).toBe('验证码已使用，请重新获取')
+  })
+
+  it.each([
+    ['five digits', '13800000002', '12345', '新密码格式不正确'],
+    ['an unknown number', NEW_NUMBER, '654321', NOT_REGISTERED],
+  ])('refuses %s and keeps the password', async (_case, phone, password, msg) => {
+    portal = await startPortal()
+    const before = hash()
+    const reply = await reset(phone, password, await codeFor(phone))
+    expect([reply.statusCode, reply.json().msg]).toEqual([400, msg])
+    expect(hash()).toBe(before)
+    expect(count(portal.db, 'SELECT COUNT(*) FROM sms_codes WHERE used_at IS NOT NULL')).toBe(0)
+  })
+
+  it('refuses step one for an unknown number or a wrong code', async () => {
+    portal = await startPortal({ smsCode: '1234' })
+    expect((await validate(NEW_NUMBER, await codeFor(NEW_NUMBER))).json().msg).toBe(NOT_REGISTERED)
+    expect((await validate('13800000002', { ...(await codeFor('13800000002')), code: '9999' })).json().msg).toBe('验证码错误')
+  })
+})
+
+describe('logout and account removal', () => {
+  it('logout ends only the token it was sent with', async () => {
+    portal = await startPortal()
+    const phoneToken = await login(portal, '13800000001')
+    const otherDevice = await login(portal, '13800000001')
+    expect((await call(portal, 'GET', '/blade-auth/oauth/logout', { token: phoneToken })).json()).toMatchObject({ code: 200 })
+    expect((await call(portal, 'GET', '/blade-user/info', { token: phoneToken })).statusCode).toBe(401)
+    expect((await call(portal, 'GET', '/blade-user/info', { token: otherDevice })).statusCode).toBe(200)
+  })
+
+  it('removal takes the account and its data; the number can register afresh', async () => {
+    portal = await startPortal()
+    const token = await login(portal, '13800000001')
+    portal.db.prepare("INSERT INTO uploads (name, user_id, content_type, size, created_at) VALUES ('a.png', 1, 'image/png', 1, 0)").run()
+    writeFileSync(join(portal.settings.uploadDir, 'a.png'), 'x')
+
+    expect((await call(portal, 'GET', '/blade-auth/oauth/remove', { token })).json()).toMatchObject({ code: 200 })
+    for (const table of ['users', 'messages', 'tokens', 'uploads', 'auth_codes']) {
+      expect([table, count(portal.db, `SELECT COUNT(*) FROM ${table} WHERE ${table === 'users' ? 'id' : 'user_id'} = 1`)]).toEqual([table, 0])
+    }
+    expect(existsSync(join(portal.settings.uploadDir, 'a.png'))).toBe(false)
+    expect((await call(portal, 'GET', '/blade-user/info', { token })).statusCode).toBe(401)
+    expect((await passwordLogin({ username: '13800000001', password: md5Hex('123456') })).json().msg).toBe(NOT_REGISTERED)
+
+    const record = (await register('13800000001', await codeFor('13800000001'))).json().data
+    expect(record).toMatchObject({ phone: '13800000001', cardNo: '', name: '' })
+    expect(record.user_id).not.toBe('1')
+  })
+})
