@@ -4,6 +4,7 @@ import { chromium } from '@playwright/test'
 import { gzipSync } from 'node:zlib'
 import { execFileSync } from 'node:child_process'
 import { startPortal } from '../tests/support/portalProcess.ts'
+import { clientOverhead, regroupMessages } from './serviceCore.ts'
 
 function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
@@ -46,6 +47,9 @@ const portal = await startPortal()
 try {
   const first = await firstScreenBytes(portal.url)
   console.log(`first-screen JS+CSS: ${first.js + first.css} bytes gzip (JS ${first.js}, CSS ${first.css}, ${first.files} files)`)
+  console.log(`regroup 9999 messages: ${regroupMessages().toFixed(2)} ms`)
+  const overhead = await clientOverhead(portal.url)
+  console.log(`API client call: ${overhead.client.toFixed(3)} ms vs bare fetch ${overhead.bare.toFixed(3)} ms (ratio ${(overhead.client / overhead.bare).toFixed(2)})`)
 } finally {
   portal.stop()
 }

@@ -1,6 +1,7 @@
 import { settingDefaults } from './settingDefaults'
 
-const env = import.meta.env
+// Outside Vite (benchmarks under plain Node) there is no build environment: the defaults hold.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {}
 
 function trimSlash(value: string): string {
   return value.replace(/\/+$/, '')
@@ -31,8 +32,8 @@ export const config = {
   partnerUrl: env.VITE_PARTNER_URL || `${host}/demo/partner/index.html`,
   partnerSource: env.VITE_PARTNER_SOURCE || 'chenghe_app',
   partnerThirdfrom: env.VITE_PARTNER_THIRDFROM || 'lcch',
-  appVersion: __APP_VERSION__,
-  isDev: import.meta.env.DEV,
+  appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
+  isDev: env.DEV === true,
 }
 
 export type AppConfig = typeof config

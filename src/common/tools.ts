@@ -67,5 +67,5 @@ export function jsonReverse<K extends string, V extends string>(record: Readonly
 
 /** True only in a development build. */
 export function isDev(): boolean {
-  return import.meta.env.DEV
+  return import.meta.env?.DEV === true
 }

@@ -29,7 +29,8 @@ async function fetchWithTimeout(url: string, init: RequestInit, timeoutMs: numbe
   }
 }
 
-const http: Http = {
+/** HTTP over the browser's fetch (also what the benchmarks use in Node). */
+export const webHttp: Http = {
   request: (req) => fetchWithTimeout(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeoutMs),
   async upload(req) {
     const file = chosenFiles.get(req.filePath) ?? (await fetchLocalFile(req.filePath))
@@ -120,7 +121,7 @@ function notYet(name: string): () => Promise<never> {
 export function createWebPlatform(appVersion: string): Platform {
   return {
     storage: createWebStorage(window.localStorage),
-    http,
+    http: webHttp,
     network: { getType: async () => networkType() },
     device: { systemName: systemName(), appVersion },
     openUrl(url) {
