@@ -89,4 +89,34 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    name: 'home content and dictionaries',
+    sql: `
+      CREATE TABLE content_items (
+        id               INTEGER PRIMARY KEY AUTOINCREMENT,
+        title            TEXT NOT NULL,
+        image_url        TEXT NOT NULL DEFAULT '',   -- picture path on the portal host
+        link_url         TEXT NOT NULL DEFAULT '',
+        jump_type        INTEGER NOT NULL,           -- 1 web page, 2 mini program, 3 app page
+        is_login         INTEGER NOT NULL DEFAULT 1, -- 2: needs a login
+        appid            TEXT,                       -- mini program id
+        navigate_type    TEXT,
+        location_type    INTEGER,                    -- 1: in the banner
+        application_type INTEGER,                    -- key of the entry group's dictionary entry
+        sort             INTEGER NOT NULL DEFAULT 0,
+        create_time      TEXT NOT NULL
+      );
+      CREATE INDEX content_items_sort ON content_items(sort);
+
+      CREATE TABLE dictionary_entries (
+        id         INTEGER PRIMARY KEY AUTOINCREMENT,
+        code       TEXT NOT NULL,
+        dict_key   TEXT NOT NULL,
+        dict_value TEXT NOT NULL,
+        sort       INTEGER NOT NULL DEFAULT 0,
+        UNIQUE (code, dict_key)
+      );
+    `,
+  },
 ]
