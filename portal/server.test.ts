@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { idNumberCheck } from '../src/validation/idNumber.ts'
 import { migrate, openDatabase } from './db.ts'
+import { migrations } from './migrations.ts'
 import { buildServer } from './server.ts'
 import { readSettings } from './settings.ts'
 import { call, clientHeaders, count, startPortal, tokenFor, type TestPortal } from './testing.ts'
@@ -20,7 +21,7 @@ describe('database and demo data', () => {
   })
 
   it('records the migrations and does not run them twice', () => {
-    expect(portal.db.prepare('SELECT version FROM migrations').pluck().all()).toEqual([1])
+    expect(portal.db.prepare('SELECT version FROM migrations').pluck().all()).toEqual(migrations.map((m) => m.version))
     expect(migrate(portal.db)).toEqual([])
   })
 
