@@ -1,4 +1,5 @@
 import type { Db } from './db.ts'
+import { seedContent } from './contentSeed.ts'
 import { hashPlain } from './passwords.ts'
 import type { PortalSettings } from './settings.ts'
 
@@ -113,6 +114,7 @@ export function seedDemoData(db: Db, settings: Pick<PortalSettings, 'newerVersio
   db.transaction(() => {
     insertPatient(db, demoPatients.complete, firstPatient, firstPatientMessages, now)
     insertPatient(db, demoPatients.incomplete, secondPatient, secondPatientMessages, now)
+    seedContent(db)
     seedVersions(db, settings)
   })()
 }
