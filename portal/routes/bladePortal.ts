@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
+import { contentRoutes } from '../content.ts'
 import { sessionOf } from '../context.ts'
 import { badRequest, conflict, forbidden, notFound, ok, unauthorized } from '../envelope.ts'
 import { numericId } from '../schemas.ts'
@@ -74,6 +75,7 @@ const mask = (text: string, keepStart: number, keepEnd: number) =>
 /** "/api/blade-portal": the hospital portal's own services. */
 export const bladePortal: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app.portal
+  await app.register(contentRoutes)
 
   app.get('/versionmanage/update/app', {
     config: { access: 'client' },

@@ -1,4 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { dictionaryRoutes } from '../content.ts'
 
-/** "/api/blade-system": dictionaries. Their endpoints arrive with the pages that read them. */
-export const bladeSystem: FastifyPluginAsyncTypebox = async () => {}
+/** "/api/blade-system": dictionaries. */
+export const bladeSystem: FastifyPluginAsyncTypebox = async (app) => {
+  await app.register(dictionaryRoutes)
+}
