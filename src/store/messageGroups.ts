@@ -1,18 +1,51 @@
-import type { MessageRecord, MessageRecordList } from './types'
+import type { MessageGroup, MessageRecord, MessageRecordList } from './types'
+
+/** The grouped messages with their keys in first-occurrence order. */
+export interface GroupedMessages extends MessageRecordList {
+  /**
+   * The group keys in the order each source first occurs. Object key order would put
+   * integer-like keys ("123") first, so rows are drawn from this list.
+   */
+  keys: string[]
+}
 
 /** Loose equality of status values: the text "1" counts like the number 1. */
 export function isUnread(record: Pick<MessageRecord, 'isRead'>): boolean {
   return record.isRead == 1
 }
 
-/** Groups polled records by source, counting the unread ones. */
-export function groupMessages(records: readonly MessageRecord[] | null): MessageRecordList {
-  const result: MessageRecordList = { unRead: 0, data: {} }
-  if (!records) return result
+/** The read state a record's label shows; a value other than 1 or 2 shows none. */
+export function readState(record: Pick<MessageRecord, 'isRead'>): 'unread' | 'read' | null {
+  if (record.isRead == 1) return 'unread'
+  if (record.isRead == 2) return 'read'
+  return null
+}
+
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
+
+/**
+ * The group key of a source: its URI-component encoding. A lone surrogate, which
+ * `encodeURIComponent` refuses, is encoded as U+FFFD, the way a decoder would read it.
+ */
+export function groupKey(source: unknown): string {
+  return encodeURIComponent(String(source ?? '').replace(loneSurrogate, '\uFFFD'))
+}
+
+/** Groups polled records by source, counting the unread ones; entries that are not records are skipped. */
+export function groupMessages(records: readonly MessageRecord[] | null): GroupedMessages {
+  // No prototype, so sources such as "__proto__" or "constructor" are groups like any other.
+  const data = Object.create(null) as Record<string, MessageGroup>
+  const result: GroupedMessages = { unRead: 0, data, keys: [] }
+  if (!Array.isArray(records)) return result
   for (const record of records) {
+    if (!record || typeof record !== 'object') continue
     const source = String(record.source ?? '')
-    const key = encodeURIComponent(source)
-    const group = (result.data[key] ??= { source, unRead: 0, list: [] })
+    const key = groupKey(source)
+    let group = data[key]
+    if (!group) {
+      group = data[key] = { source, unRead: 0, list: [] }
+      result.keys.push(key)
+    }
     group.list.push(record)
     if (isUnread(record)) {
       group.unRead++
@@ -20,4 +53,20 @@ export function groupMessages(records: readonly MessageRecord[] | null): Message
     }
   }
   return result
+}
+
+/** The group under a key, or undefined; only the groups themselves count, never inherited members. */
+export function findGroup(list: MessageRecordList, key: string): MessageGroup | undefined {
+  return Object.prototype.hasOwnProperty.call(list.data, key) ? list.data[key] : undefined
+}
+
+/** The groups in row order. */
+export function groupsInOrder(list: GroupedMessages): Array<{ key: string; group: MessageGroup }> {
+  return list.keys.map((key) => ({ key, group: list.data[key] }))
+}
+
+/** The first record of the group whose id equals the given one, compared loosely (12 equals "12"). */
+export function findMessage(group: MessageGroup | undefined, id: string | undefined): MessageRecord | undefined {
+  if (!group || id === undefined) return undefined
+  return group.list.find((record) => record.id == id)
 }
