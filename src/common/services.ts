@@ -250,6 +250,10 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = co
     version,
     device: platform.device,
     openUrl: (url: string) => platform.openUrl(url),
+    /** The device's code scanner: the scanned text, or a failure when cancelled or refused. */
+    scanCode: () => platform.scanCode(),
+    /** The device's share services (WeChat among them on a phone). */
+    getShareServices: () => platform.getShareServices(),
     /** Hands the store to the services; called once, right after the store is created. */
     attachStore(created: AppState) {
       store = created
