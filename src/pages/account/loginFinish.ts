@@ -1,0 +1,36 @@
+import type { AppServices } from '../../common/services'
+import { AppFailure } from '../../common/failure'
+import { operationFailText } from '../../api/request'
+import type { UserRecord } from '../../store/types'
+
+export const loginToastText = '登录成功'
+export const profilePromptText = '请更新个人资料'
+/** Pause between going back and the profile prompt, after the 2000 ms toast. */
+export const profilePromptDelay = 1000
+
+/**
+ * Stores the answered login. An answer that holds no token would leave the user logged out
+ * under a "登录成功" toast, so it is reported as the failure it is.
+ */
+export function storeLogin(services: AppServices, record: UserRecord | null | undefined): void {
+  services.userInfoTool.set(record ?? {})
+  if (!services.appState.bladeAuth) {
+    services.alert(operationFailText)
+    throw new AppFailure(operationFailText)
+  }
+}
+
+/** "登录成功" with the mask; `then` runs when the toast closes. */
+export function announceLogin(services: AppServices, then: () => void): void {
+  services.toast(loginToastText, { icon: 'success', duration: 2000, onClose: then })
+}
+
+/** Back one page; a user whose profile lacks `cardNo` is asked to complete it a second later. */
+export function backWithProfilePrompt(services: AppServices): void {
+  void services.navigateBack()
+  setTimeout(() => {
+    const state = services.appState
+    if (!state.bladeAuth || state.userInfo.cardNo) return
+    services.confirm(profilePromptText, { onConfirm: () => void services.navigateTo('/pages/my/info') })
+  }, profilePromptDelay)
+}
