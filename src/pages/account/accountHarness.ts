@@ -22,6 +22,12 @@ export async function preloadPages(paths: readonly PagePath[]) {
   await Promise.all(pageTable.pages.filter((entry) => paths.includes(entry.path)).map((entry) => entry.load()))
 }
 
+/**
+ * Where the account tests start: a page of ours that loads nothing by itself, so the pages
+ * under test have a page to go back to and no other page's requests get in the way.
+ */
+export const basePage = '/pages/account/changePasswordSubmit'
+
 export type App = Awaited<ReturnType<typeof mountApp>>
 
 export function shownPage(app: App): HTMLElement {

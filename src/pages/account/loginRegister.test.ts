@@ -4,10 +4,10 @@ import { mountApp } from '../../testing/appHarness'
 import { envelope, type FakeAnswer } from '../../platform/fake'
 import { requestMap } from '../../api/catalogue'
 import { appIdKey, userInfoKey } from '../../common/services'
-import { control, field, fill, flush, formBody, lastToast, preloadPages, sentTo, shownPage, tap, tickAgreement, type App } from './accountHarness'
+import { basePage, control, field, fill, flush, formBody, lastToast, preloadPages, sentTo, shownPage, tap, tickAgreement, type App } from './accountHarness'
 
 beforeAll(() =>
-  preloadPages(['/pages/account/loginRegister', '/pages/account/resetPassword', '/pages/protocol/user', '/pages/protocol/private', '/pages/my/info', '/pages/web/index']),
+  preloadPages(['/pages/account/loginRegister', '/pages/account/resetPassword', '/pages/protocol/user', '/pages/protocol/private', '/pages/web/index']),
 )
 
 afterEach(() => {
@@ -18,9 +18,10 @@ afterEach(() => {
 const phone = '13912345678'
 const record = { access_token: 'T1', token_type: 'bearer', user_id: '9', phone, name: '', cardNo: '' }
 
-/** The app on the home page with the login page pushed over it. */
+/** The app with the login page pushed over the base page. */
 async function loginPage(options: { query?: string; storage?: Record<string, unknown>; routes?: Record<string, FakeAnswer> } = {}) {
   const app = await mountApp({
+    location: basePage,
     storage: options.storage,
     routes: {
       [requestMap.sendCode]: envelope({ id: 'K1' }),
@@ -312,20 +313,21 @@ describe('after the login', () => {
     await vi.advanceTimersByTimeAsync(1999)
     expect(app.runtime.top()?.path).toBe('/pages/account/loginRegister')
     await vi.advanceTimersByTimeAsync(1)
-    expect(app.runtime.top()?.path).toBe('/pages/index/index')
+    expect(app.runtime.top()?.path).toBe(basePage)
     await vi.advanceTimersByTimeAsync(999)
     expect(app.modals).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
     expect(app.modals.map((m) => [m.content, m.showCancel])).toEqual([['请更新个人资料', true]])
+    // The profile page is another page's business: only where the prompt leads is checked.
+    const opened = vi.spyOn(app.services, 'navigateTo').mockResolvedValue()
     await app.modals[0].answer('confirm')
-    await flush()
-    expect(app.runtime.top()?.path).toBe('/pages/my/info')
+    expect(opened).toHaveBeenCalledWith('/pages/my/info')
   })
 
   it('no prompt for a user with a cardNo; cancel of the prompt stays put', async () => {
     const withCard = await loggedIn({ ...record, cardNo: '110101199003074514' })
     await vi.advanceTimersByTimeAsync(5000)
-    expect(withCard.runtime.top()?.path).toBe('/pages/index/index')
+    expect(withCard.runtime.top()?.path).toBe(basePage)
     expect(withCard.modals).toHaveLength(0)
     vi.useRealTimers()
     document.body.innerHTML = ''
@@ -334,7 +336,7 @@ describe('after the login', () => {
     await vi.advanceTimersByTimeAsync(3000)
     await without.modals[0].answer('cancel')
     await flush()
-    expect(without.runtime.top()?.path).toBe('/pages/index/index')
+    expect(without.runtime.top()?.path).toBe(basePage)
   })
 
   it('an answer without a token is a failure, not a login', async () => {
@@ -346,7 +348,7 @@ describe('after the login', () => {
 
   it('opens the web address it was started for in place of the login page', async () => {
     const address = encodeURIComponent('https://h.example/pay?a=1&code=x&_=5&b=%26')
-    const app = await mountApp({ routes: { [requestMap.oauthCode]: envelope({ authorization_code: 'C9' }) } })
+    const app = await mountApp({ location: basePage, routes: { [requestMap.oauthCode]: envelope({ authorization_code: 'C9' }) } })
     app.platform.fakeHttp.route(requestMap.userRegister, envelope(record))
     app.platform.fakeHttp.route(requestMap.sendCode, envelope({ id: 'K1' }))
     await app.services.navigateTo(`/pages/account/loginRegister?redirectUriEncode=${address}&redirectTitleEncode=${encodeURIComponent('缴费 & 查询')}`)
@@ -356,7 +358,7 @@ describe('after the login', () => {
     await tap(app, '登录/注册')
     await vi.advanceTimersByTimeAsync(2000)
     expect(sentTo(app, requestMap.oauthCode)).toHaveLength(1)
-    expect(app.runtime.state.stack.map((p) => p.path)).toEqual(['/pages/index/index', '/pages/web/index'])
+    expect(app.runtime.state.stack.map((p) => p.path)).toEqual([basePage, '/pages/web/index'])
     expect(app.runtime.top()?.query).toEqual({
       title: '缴费 & 查询',
       webUrl: 'https://h.example/pay?a=1&b=%26&code=C9&_=3700&access_token=T1&token_type=bearer',
