@@ -15,6 +15,8 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
+/** Tests start on a page of ours that sends nothing, so no other page's requests get in the way. */
+const start = { location: '/pages/message/method' }
 const listPath = '/externalmessage/query/list'
 const markPath = '/externalmessage/update/isRead'
 const tricky = '住院部 & 护理站 / 常见问题? 咨询台'
@@ -30,7 +32,7 @@ const demo: MessageRecord[] = [
 
 /** The whole app logged in, with the portal answering the list from `server` and marking records read in it. */
 async function loggedIn(server: MessageRecord[] = demo.map((r) => ({ ...r }))) {
-  const app = await mountApp()
+  const app = await mountApp(start)
   // Only the poll timer is faked, so page imports and navigation still settle.
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
   app.platform.fakeHttp.route(listPath, () => envelope({ records: server.map((r) => ({ ...r })) }))
@@ -69,7 +71,7 @@ describe('the message centre', () => {
     ['before the first poll result: neither rows nor the text', null, [], false],
     ['an empty list: "暂无消息"', [], [], true],
   ])('%s', async (_name, records, rows, emptyText) => {
-    const app = await mountApp()
+    const app = await mountApp(start)
     app.platform.fakeHttp.hold(listPath)
     app.services.userInfoTool.set({ access_token: 'T', token_type: 'bearer' })
     await openTab(app)

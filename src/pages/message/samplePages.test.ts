@@ -12,7 +12,8 @@ afterEach(() => {
 })
 
 async function open(path: Parameters<Awaited<ReturnType<typeof mountApp>>['services']['navigateTo']>[0]) {
-  const app = await mountApp()
+  // Start on a page of ours that sends nothing, so only the page under test can send.
+  const app = await mountApp({ location: '/pages/message/method' })
   const before = app.platform.fakeHttp.requests.length
   await app.services.navigateTo(path)
   await app.settle()
