@@ -27,7 +27,8 @@ describe('download address choice', () => {
 
 describe('launch sequence', () => {
   it('asks the version question without login header and with the build version', async () => {
-    const app = await mountApp({ systemName: 'iOS' })
+    // A page that loads nothing, so any loading dialog would be the version question's.
+    const app = await mountApp({ systemName: 'iOS', location: '/pages/message/method' })
     const question = app.platform.fakeHttp.requests.find((r) => r.url.includes('/versionmanage/update/app'))!
     const url = new URL(question.url)
     expect([url.searchParams.get('app'), url.searchParams.get('currentVersion')]).toEqual(['portal_ios', '1.0.0'])

@@ -17,7 +17,8 @@ const records = [
 ]
 
 async function loggedInApp() {
-  const app = await mountApp()
+  // A page that loads nothing, so any loading dialog would be the poll's.
+  const app = await mountApp({ location: '/pages/message/method' })
   app.platform.fakeHttp.route(listPath, envelope({ records }))
   vi.useFakeTimers()
   const polls = () => app.platform.fakeHttp.requests.filter((r) => r.url.includes(listPath))

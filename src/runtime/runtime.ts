@@ -266,13 +266,26 @@ export function createRuntime({ table, history, log = () => {} }: RuntimeOptions
     historyBack(count)
   }
 
-  async function navigate(verb: NavigateVerb, url: string): Promise<void> {
+  // Navigations still loading their page module; tests and the launch wait for them.
+  const inFlight = new Set<Promise<void>>()
+
+  function track(move: Promise<void>): Promise<void> {
+    inFlight.add(move)
+    return move.finally(() => inFlight.delete(move))
+  }
+
+  function navigate(verb: NavigateVerb, url: string): Promise<void> {
     const run = { navigateTo, redirectTo, reLaunch, switchTab }[verb]
-    try {
-      await run(url)
-    } catch (error) {
-      log('navigation failed:', verb, parseUrl(url).path, error instanceof Error ? error.message : String(error))
-    }
+    return track(
+      run(url).catch((error: unknown) => {
+        log('navigation failed:', verb, parseUrl(url).path, error instanceof Error ? error.message : String(error))
+      }),
+    )
+  }
+
+  /** Resolves once no navigation is loading a page any more. */
+  async function whenIdle(): Promise<void> {
+    while (inFlight.size) await Promise.allSettled([...inFlight])
   }
 
   /** Opens the page the app was started with, or the entry page for an unknown address. */
@@ -280,7 +293,7 @@ export function createRuntime({ table, history, log = () => {} }: RuntimeOptions
     const { path, query } = history.initialLocation()
     const wanted = path === '/' || path === '' ? table.entry : normalisePath(path)
     const url = entries.has(wanted) ? (query ? `${wanted}?${query}` : wanted) : table.entry
-    await reLaunch(url)
+    await track(reLaunch(url))
   }
 
   // --- title bar, tab bar, pull-down refresh ---------------------------------------
@@ -303,6 +316,7 @@ export function createRuntime({ table, history, log = () => {} }: RuntimeOptions
     attach,
     on,
     navigate,
+    whenIdle,
     navigateTo,
     redirectTo,
     reLaunch,

@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { bootApp } from '../bootstrap'
-import { createFakePlatform, type FakeAnswer } from '../platform/fake'
+import { createFakePlatform, envelope, type FakeAnswer } from '../platform/fake'
+import { requestMap } from '../api/catalogue'
 import { createFakeFeedback } from './fakeFeedback'
 
 export interface HarnessOptions {
@@ -19,6 +20,9 @@ export async function mountApp(options: HarnessOptions = {}) {
     const [path, query = ''] = options.location.split('?')
     platform.navigation.initialLocation = () => ({ path, query })
   }
+  // The home tab loads its content at start; by default the portal has none. Later routes win.
+  platform.fakeHttp.route(requestMap.queryContent, envelope({ records: [] }))
+  platform.fakeHttp.route(requestMap.dictionaryNoAuth, envelope([]))
   for (const [part, answer] of Object.entries(options.routes ?? {})) platform.fakeHttp.route(part, answer)
   const fake = createFakeFeedback()
   const logs: string[] = []
@@ -35,14 +39,18 @@ export async function mountApp(options: HarnessOptions = {}) {
   document.body.appendChild(host)
   booted.app.mount(host)
   await shown
+  const settle = () => settleApp(booted.runtime)
   await settle()
   return { ...booted, ...fake, platform, logs, host, settle, unmount: () => booted.app.unmount() }
 }
 
 /** Lets page imports, navigation and history reports finish. */
-export async function settle() {
+export async function settleApp(runtime?: { whenIdle(): Promise<void> }) {
   for (let i = 0; i < 5; i++) {
+    await runtime?.whenIdle()
     await flushPromises()
     await new Promise((resolve) => setTimeout(resolve, 0))
   }
 }
+
+export const settle = () => settleApp()
