@@ -12,6 +12,7 @@ import {
 } from './types'
 import { createWebStorage } from './webStorage'
 import { createWebPermissionBridge } from './webPermissions'
+import { createWebScanner } from './webScanner'
 
 /** Files chosen in this session, by the object URL handed out as their local path. */
 const chosenFiles = new Map<string, File>()
@@ -131,7 +132,7 @@ export function createWebPlatform(appVersion: string): Platform {
     openAppSettings() {},
     chooseImage,
     previewImage() {},
-    scanCode: notYet('scanCode'),
+    scanCode: createWebScanner(),
     // The browser offers no WeChat share service.
     getShareServices: async () => [],
     // A browser has no settings page for a web app; the site's permission is changed in the browser.
