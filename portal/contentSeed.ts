@@ -50,7 +50,7 @@ export const demoContent: ContentSeed[] = [
   page('检验检查预约', '/pages/building/index', 'entry-05.png', 2, 22),
   page('问诊记录查询', '/pages/record/index', 'entry-03.png', 2, 23),
 
-  page('陪护证办理', '/pages/index/indexAttendantCard', 'entry-13.png', 3, 30),
+  page('陪护证件办理', '/pages/index/indexAttendantCard', 'entry-13.png', 3, 30),
   page('陪护申请登记', '/pages/escort/index', 'entry-10.png', 3, 31),
   page('陪护通行码', '/pages/escort/escortQr', 'entry-11.png', 3, 32),
   page('院内导航地图', '/pages/building/index', 'entry-08.png', 3, 33),
