@@ -1,7 +1,11 @@
 import type { LinkItem } from '../../common/links'
+import type { NavigateVerb } from '../../runtime/runtime'
+import type { ShareService } from '../../platform/types'
 
 /** A content item of the portal as the home pages read it. */
-export interface ContentItem extends LinkItem {
+export interface ContentItem extends Omit<LinkItem, 'navigateType'> {
+  /** The verb that opens a web page; the portal sends null when the item names none. */
+  navigateType?: NavigateVerb | string | null
   /** 1: the item belongs to the banner. */
   locationType?: number | string | null
   /** Key of the item's group; compared loosely with the group's `dictKey`. */
@@ -107,4 +111,13 @@ export function splitHomeContent(items: readonly ContentItem[], groups: readonly
 export function applicationTypeFilter(groups: readonly DictionaryEntry[]): string {
   // A group without a usable key has no items to ask for.
   return groups.map((group) => group.dictKey).filter(isKey).map(String).join(',')
+}
+
+const verbs: ReadonlyArray<string> = ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab'] satisfies NavigateVerb[]
+const isVerb = (value: unknown): value is NavigateVerb => typeof value === 'string' && verbs.includes(value)
+
+/** The link `jumpLinkUrl` opens for an item: a verb it does not know (null, say) leaves the default. */
+export function linkOf(item: ContentItem, sweixin: ShareService | null): LinkItem {
+  const { navigateType, ...rest } = item
+  return { ...rest, ...(isVerb(navigateType) ? { navigateType } : {}), sweixin }
 }

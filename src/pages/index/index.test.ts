@@ -8,7 +8,7 @@ import type { ContentItem } from './homeContent'
 import { pageTable } from '../../pageTable'
 
 // Pages that a tap opens are imported up front, so a tap's navigation ends within `settle`.
-const opened = ['/pages/report/find', '/pages/index/indexMore', '/pages/account/loginRegister', '/pages/my/info', '/pages/index/indexQrcode', '/pages/my/index']
+const opened = ['/pages/web/index', '/pages/report/find', '/pages/index/indexMore', '/pages/account/loginRegister', '/pages/my/info', '/pages/index/indexQrcode', '/pages/my/index']
 beforeAll(async () => {
   await Promise.all(pageTable.pages.filter((entry) => opened.includes(entry.path)).map((entry) => entry.load()))
 })
@@ -144,6 +144,16 @@ describe('the home tab', () => {
     await app.settle()
     expect(app.runtime.state.stack.map((p) => p.path)).toEqual(['/pages/index/index'])
     expect(app.modals).toEqual([])
+  })
+
+  it('a web-page cell as the portal sends it (navigateType null) opens the web page with a one-time code', async () => {
+    const user = { access_token: 'T', token_type: 'bearer', user_id: 1 }
+    const item = { title: '院内智慧服务', applicationType: 1, jumpType: 1, isLogin: 2, linkUrl: 'https://h.test/hospital', navigateType: null, appid: null }
+    const app = await mountApp({ routes: { ...contentRoutes([item]), '/oauth/code': envelope({ authorization_code: 'C7' }) }, storage: { [userInfoKey]: user } })
+    cell(app.host, '院内智慧').click()
+    await app.settle()
+    expect(app.runtime.top()?.path).toBe('/pages/web/index')
+    expect(app.runtime.top()?.query.webUrl).toMatch(/^https:\/\/h\.test\/hospital\?code=C7&_=\d+&access_token=T&token_type=bearer$/)
   })
 
   it('a banner tap opens its item', async () => {
