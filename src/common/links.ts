@@ -11,19 +11,19 @@ export interface LinkItem {
   jumpType?: number | string
   /** 2: the link needs a login. */
   isLogin?: number | string
-  title?: string
-  appid?: string
-  appId?: string
-  navigateType?: NavigateVerb
+  title?: string | null
+  appid?: string | null
+  appId?: string | null
+  navigateType?: NavigateVerb | null
   /** The device's WeChat share service, for mini programs. */
   sweixin?: ShareService | null
   [key: string]: unknown
 }
 
 export interface GotoLinkOptions {
-  title?: string
+  title?: string | null
   webUrl: string
-  navigateType?: NavigateVerb
+  navigateType?: NavigateVerb | null
 }
 
 export interface LinkDeps {
@@ -57,8 +57,10 @@ export function createLinks(deps: LinkDeps) {
   }
 
   /** Opens the in-app web page for an address. */
-  function gotoLink({ title = '', webUrl, navigateType = 'navigateTo' }: GotoLinkOptions): Promise<void> {
-    return deps.jumpTo(webPage, { title: title && encodeURIComponent(title), webUrl: encodeURIComponent(webUrl) }, navigateType)
+  function gotoLink({ title, webUrl, navigateType }: GotoLinkOptions): Promise<void> {
+    // The portal sends null for fields it has no value for.
+    const query = { title: title ? encodeURIComponent(title) : '', webUrl: encodeURIComponent(webUrl) }
+    return deps.jumpTo(webPage, query, navigateType ?? 'navigateTo')
   }
 
   /** Opens a link item; fails without a needed login, or when the code request fails. */

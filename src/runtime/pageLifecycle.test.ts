@@ -127,3 +127,32 @@ describe('pageLifecycle', () => {
     expect(wrapper.find('.n').text()).toBe('1')
   })
 })
+
+describe('a failing init', () => {
+  it.each([
+    ['rejects', async () => Promise.reject(new Error('boom'))],
+    ['throws', () => {
+      throw new Error('boom')
+    }],
+  ])('that %s reaches the app error handler instead of escaping', async (_name, fail) => {
+    const seen: unknown[] = []
+    const page = defineComponent({
+      setup() {
+        pageLifecycle({ init: fail })
+        return () => h('p')
+      },
+    })
+    const platform = createFakePlatform()
+    const table: PageTable = {
+      entry: '/pages/t/home',
+      pages: [{ path: '/pages/t/home', settings: windowDefaults, load: async () => ({ default: page }) }],
+      tabBar: { color: '', selectedColor: '', backgroundColor: '', borderStyle: 'black', list: [] },
+    }
+    const runtime = createRuntime({ table, history: platform.navigation })
+    mount(RuntimeShell, { props: { runtime }, global: { config: { errorHandler: (error) => void seen.push(error) } } })
+    await runtime.start()
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(seen).toEqual([new Error('boom')])
+  })
+})

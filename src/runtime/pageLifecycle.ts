@@ -69,6 +69,25 @@ export function pageLifecycle<D extends object = Record<string, never>>(options:
     Object.assign(target, fresh)
   }
 
+  // A failed `init` goes to the app's error handler, which knows that a failed service call
+  // has been shown already; it must not escape as an unhandled rejection.
+  const instance = getCurrentInstance()
+  function runCheckInit() {
+    let result: unknown
+    try {
+      result = checkInit()
+    } catch (error) {
+      report(error)
+      return
+    }
+    if (result instanceof Promise) result.catch(report)
+  }
+  function report(error: unknown) {
+    const handler = instance?.appContext.config.errorHandler
+    if (handler) handler(error, instance?.proxy ?? null, 'page init')
+    else console.error(error)
+  }
+
   function react(event: keyof typeof eventWords, arg?: unknown) {
     log(eventWords[event], route)
     if (event === 'load') {
@@ -76,7 +95,7 @@ export function pageLifecycle<D extends object = Record<string, never>>(options:
       options.onLoad?.(query.value)
     }
     if (event === 'hide' || event === 'unload' || event === 'deactivated') checkInited.value = false
-    if (checkOn.has(event)) void checkInit()
+    if (checkOn.has(event)) runCheckInit()
   }
 
   for (const event of ['load', 'show', 'hide', 'unload'] as const) page.on(event, (arg) => react(event, arg))

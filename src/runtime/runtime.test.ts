@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
-import { createRuntime, parseUrl, type PageInstance } from './runtime'
+import { createRuntime, parseUrl, type NavigateVerb, type PageInstance } from './runtime'
 import { createFakePlatform } from '../platform/fake'
 import type { PageEvent, PageTable } from './types'
 import { windowDefaults } from '../pageTable'
@@ -130,8 +130,10 @@ describe('navigation verbs', () => {
     await runtime.start()
     await runtime.navigate('switchTab', '/pages/a/one')
     await runtime.navigate('navigateTo', '/pages/nowhere')
+    // A verb that came from data (a content item's navigateType) and names nothing.
+    await runtime.navigate(null as unknown as NavigateVerb, '/pages/a/one')
     expect(runtime.state.stack.map((p) => p.path)).toEqual(['/pages/a/tab1'])
-    expect(logs).toHaveLength(2)
+    expect(logs).toHaveLength(3)
   })
 
   it('navigateBack never closes the last page', async () => {

@@ -274,10 +274,12 @@ export function createRuntime({ table, history, log = () => {} }: RuntimeOptions
     return move.finally(() => inFlight.delete(move))
   }
 
+  const verbs = { navigateTo, redirectTo, reLaunch, switchTab }
+
   function navigate(verb: NavigateVerb, url: string): Promise<void> {
-    const run = { navigateTo, redirectTo, reLaunch, switchTab }[verb]
+    const move = Object.hasOwn(verbs, verb) ? verbs[verb](url) : Promise.reject(new Error(`unknown navigation verb ${String(verb)}`))
     return track(
-      run(url).catch((error: unknown) => {
+      move.catch((error: unknown) => {
         log('navigation failed:', verb, parseUrl(url).path, error instanceof Error ? error.message : String(error))
       }),
     )
