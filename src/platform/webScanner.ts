@@ -85,10 +85,7 @@ const styles = `
 .app-scanner video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
 .app-scanner-bar{position:absolute;top:0;left:0;right:0;height:44px;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.35);font-size:18px}
 .app-scanner-cancel{position:absolute;left:0;top:0;height:44px;padding:0 16px;border:0;background:none;color:#fff;font-size:16px}
-.app-scanner-frame{position:absolute;left:50%;top:42%;width:64vmin;height:64vmin;max-width:480px;max-height:480px;transform:translate(-50%,-50%);box-shadow:0 0 0 100vmax rgba(0,0,0,.45);border:2px solid rgba(255,255,255,.5)}
-.app-scanner-frame::before,.app-scanner-frame::after{content:"";position:absolute;width:28px;height:28px;border:4px solid #824fae}
-.app-scanner-frame::before{left:-4px;top:-4px;border-right:0;border-bottom:0}
-.app-scanner-frame::after{right:-4px;bottom:-4px;border-left:0;border-top:0}
+.app-scanner-frame{position:absolute;left:50%;top:42%;width:64vmin;height:64vmin;max-width:480px;max-height:480px;transform:translate(-50%,-50%);box-shadow:0 0 0 100vmax rgba(0,0,0,.45);outline:1px solid rgba(255,255,255,.5);background:linear-gradient(#824fae,#824fae) left top/28px 4px no-repeat,linear-gradient(#824fae,#824fae) left top/4px 28px no-repeat,linear-gradient(#824fae,#824fae) right top/28px 4px no-repeat,linear-gradient(#824fae,#824fae) right top/4px 28px no-repeat,linear-gradient(#824fae,#824fae) left bottom/28px 4px no-repeat,linear-gradient(#824fae,#824fae) left bottom/4px 28px no-repeat,linear-gradient(#824fae,#824fae) right bottom/28px 4px no-repeat,linear-gradient(#824fae,#824fae) right bottom/4px 28px no-repeat}
 .app-scanner-hint{position:absolute;left:0;right:0;top:calc(42% + min(32vmin,240px) + 20px);text-align:center;font-size:14px;opacity:.9}
 `
 
