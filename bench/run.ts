@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib'
 import { execFileSync } from 'node:child_process'
 import { startPortal } from '../tests/support/portalProcess.ts'
 import { clientOverhead, regroupMessages } from './serviceCore.ts'
+import { homeContentLine } from './homeContent.ts'
 
 function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
@@ -50,6 +51,7 @@ try {
   console.log(`regroup 9999 messages: ${regroupMessages().toFixed(2)} ms`)
   const overhead = await clientOverhead(portal.url)
   console.log(`API client call: ${overhead.client.toFixed(3)} ms vs bare fetch ${overhead.bare.toFixed(3)} ms (ratio ${(overhead.client / overhead.bare).toFixed(2)})`)
+  console.log(await homeContentLine(portal.url, chromiumPath()))
 } finally {
   portal.stop()
 }
