@@ -81,7 +81,42 @@ test.describe('the home tab', () => {
     const lone = await groups.nth(0).locator('.row').nth(1).locator('.cell').first().boundingBox()
     expect(lone?.x).toBe(full?.x)
     expect(lone?.width).toBe(full?.width)
+    const colours = await home(page).evaluate((root) => ({
+      dots: [...root.querySelectorAll('.van-swipe__indicator')].map((dot) => [getComputedStyle(dot).backgroundColor, getComputedStyle(dot).opacity]),
+      bar: getComputedStyle(root.querySelector('.group-bar')!).backgroundColor,
+      picture: getComputedStyle(root.querySelector('.banner-image')!).objectFit,
+      cell: getComputedStyle(root.querySelector('.cell-image')!).objectFit,
+    }))
+    expect(colours).toEqual({
+      dots: [['rgb(131, 75, 176)', '1'], ['rgb(204, 204, 204)', '1'], ['rgb(204, 204, 204)', '1']],
+      bar: 'rgb(130, 79, 174)',
+      picture: 'cover',
+      cell: 'contain',
+    })
     await page.screenshot({ path: testInfo.outputPath('home.png') })
+  })
+
+  test('the banner turns every 3000 ms with a 1000 ms slide and wraps from the last picture to the first', async ({ page }) => {
+    // The clock stands still from the start: the banner only moves when the test lets time pass.
+    await page.clock.install({ time: new Date('2026-12-23T09:00:00+08:00') })
+    await page.clock.pauseAt(new Date('2026-12-23T09:00:01+08:00'))
+    await page.goto('/')
+    const active = home(page).locator('.van-swipe__indicator--active')
+    const dots = home(page).locator('.van-swipe__indicator')
+    await expect(dots).toHaveCount(3)
+    const activeIndex = () => dots.evaluateAll((all) => all.findIndex((dot) => dot.classList.contains('van-swipe__indicator--active')))
+    expect(await activeIndex()).toBe(0)
+    await page.clock.runFor(2990)
+    expect(await activeIndex()).toBe(0)
+    // The turn starts at 3000 ms and moves on the next two animation frames.
+    await page.clock.runFor(100)
+    await expect.poll(activeIndex).toBe(1)
+    await expect(home(page).locator('.van-swipe__track')).toHaveCSS('transition-duration', '1s')
+    await page.clock.runFor(3000)
+    await expect.poll(activeIndex).toBe(2)
+    await page.clock.runFor(3000)
+    await expect.poll(activeIndex).toBe(0)
+    await expect(active).toHaveCount(1)
   })
 
   test('a type-3 entry opens its page; back returns to the home tab, which asks for both lists again', async ({ page }) => {
