@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import HomePage from './pages/index/index.vue'
 import type { PageEntry, PageTable, TitleBarButton, WindowSettings } from './runtime/types'
 
 /** Every page of the app; a wrong path in a navigation call is a compile error. */
@@ -80,6 +81,8 @@ type PageModule = () => Promise<{ default: Component }>
 /** Page modules by file: the module of "/pages/my/info" is src/pages/my/info.vue, each its own chunk. */
 const pageModules = import.meta.glob<{ default: Component }>('./pages/*/*.vue')
 const emptyPage: PageModule = () => import('./pages/EmptyPage.vue')
+// The entry page ships in the main chunk: waiting for its own chunk would cost the first screen a round trip.
+pageModules['./pages/index/index.vue'] = () => Promise.resolve({ default: HomePage })
 
 function page(path: PagePath, title: string, settings: Partial<WindowSettings> = {}): PageEntry<PagePath> {
   // A page whose module is not written yet shows its title bar over an empty body.
