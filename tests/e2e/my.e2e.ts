@@ -1,4 +1,4 @@
-import { test, expect, shownPage, titleOf, loginAs, clientHeaders, type Portal } from './fixtures'
+import { test, expect, shownPage, titleOf, loginAs, clientHeaders, smsCode, type Portal } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const messageTab = (page: Page) => page.locator('.van-tabbar-item', { hasText: '消息' })
@@ -79,6 +79,20 @@ test.describe('the my tab and its settings', () => {
     await expect(shownPage(page).getByRole('button', { name: '登录后查看' })).toBeVisible()
     expect(await page.evaluate(() => localStorage.getItem('__local__userInfo__'))).toBeNull()
     await expect(loginAs(page, portal, '13800000001', '123456')).rejects.toThrow('login of 13800000001 failed')
+
+    // The number is free again: it registers anew by SMS, as a new patient without profile.
+    await shownPage(page).getByRole('button', { name: '登录后查看' }).click()
+    const form = shownPage(page)
+    await form.getByPlaceholder('请输入手机号码').fill('13800000001')
+    await form.getByRole('button', { name: '获取验证码' }).click()
+    await form.getByPlaceholder('请输入短信验证码').fill(smsCode)
+    await form.getByRole('checkbox').click()
+    await form.getByRole('button', { name: '登录/注册' }).click()
+    await expect(page.locator('.van-toast', { hasText: '登录成功' })).toBeVisible()
+    await expect(titleOf(page)).toHaveText('我的')
+    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('__local__userInfo__'))) ?? '{}')
+    expect(stored).toMatchObject({ phone: '13800000001' })
+    expect(stored.cardNo ?? '').toBe('')
   })
 
   test('personalised push: the choice is saved on the portal and read back', async ({ page, portal }) => {
