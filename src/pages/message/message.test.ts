@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { mountApp } from '../../testing/appHarness'
 import { envelope } from '../../platform/fake'
-import type { HttpRequest } from '../../platform/types'
+import type { HttpRequest, HttpResponse } from '../../platform/types'
 import type { MessageRecord } from '../../store/types'
 
 // A tap does not wait for the page module's first import, which takes longer than a settle here.
@@ -57,6 +57,24 @@ async function openTab(app: Awaited<ReturnType<typeof mountApp>>) {
 }
 
 describe('the message centre', () => {
+  it('opened at launch with a stored login shows the rows once the login is restored', async () => {
+    let answer!: (reply: HttpResponse) => void
+    const app = await mountApp({
+      location: '/pages/message/index',
+      storage: { __local__userInfo__: { access_token: 'T', token_type: 'bearer' } },
+      routes: {
+        '/versionmanage/update/app': () => new Promise<HttpResponse>((resolve) => (answer = resolve)),
+        [listPath]: envelope({ records: demo }),
+      },
+    })
+    // The version question holds the restore, so the tab's first init saw nobody logged in.
+    expect(app.host.querySelector('.login-button')).not.toBeNull()
+    answer(envelope(null))
+    await app.settle()
+    expect(app.host.querySelector('.login-button')).toBeNull()
+    expect(app.host.querySelectorAll('.source-row')).toHaveLength(4)
+  })
+
   it('lists one row per source in first-occurrence order, with the newest title and a count only above 0', async () => {
     const { app, texts } = await loggedIn()
     await openTab(app)
