@@ -6,8 +6,8 @@ import type { PageEvent, PageQuery } from './types'
 export const defaultCheckInitEvents: ReadonlyArray<PageEvent> = ['load', 'show', 'activated']
 
 export interface PageLifecycleOptions<D extends object> {
-  /** The page's loading work; it ends by setting `pageInit`. */
-  init: () => unknown
+  /** The page's loading work; it ends by setting `pageInit`. Default: a page of fixed content, ready at once. */
+  init?: () => unknown
   /** The page's data at start; `clearData` restores it. */
   data?: () => D
   /** Events that call `checkInit`; default load, show and activated. */
@@ -40,7 +40,7 @@ const eventWords: Record<'load' | 'show' | 'hide' | 'unload' | 'activated' | 'de
  * The common page lifecycle: `init` runs on first load and again each time the page
  * becomes visible after having been hidden.
  */
-export function pageLifecycle<D extends object = Record<string, never>>(options: PageLifecycleOptions<D>): PageLifecycle<D> {
+export function pageLifecycle<D extends object = Record<string, never>>(options: PageLifecycleOptions<D> = {}): PageLifecycle<D> {
   const page = usePage()
   const log = page.log
   const route = page.route
@@ -53,7 +53,9 @@ export function pageLifecycle<D extends object = Record<string, never>>(options:
 
   function init() {
     log('==================>', route, 'init', '<==================')
-    return options.init()
+    if (options.init) return options.init()
+    pageInit.value = true
+    return undefined
   }
 
   function checkInit() {
