@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { androidPrivacyPlugin } from './scripts/androidPrivacyPlugin.ts'
 import { resolve } from 'node:path'
 import { readFileSync } from 'node:fs'
 
@@ -10,7 +11,8 @@ const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json')
 const portal = process.env.PORTAL_URL ?? 'http://localhost:8080'
 
 export default defineConfig({
-  plugins: [vue()],
+  // The shell has no serving origin to fall back on, so its prompt names the portal host (VITE_HOST).
+  plugins: [vue(), androidPrivacyPlugin(process.env.VITE_HOST || 'http://localhost:8080')],
   // OAUTH_* are shared with the portal, so both read the same variable names.
   envPrefix: ['VITE_', 'OAUTH_'],
   define: {

@@ -1,4 +1,4 @@
-import prompt from './androidPrivacy.json'
+import prompt from './androidPrivacy.json' with { type: 'json' }
 
 export type AndroidPrivacy = typeof prompt
 
