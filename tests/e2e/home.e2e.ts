@@ -133,6 +133,22 @@ test.describe('the home tab', () => {
     await expect(cell(page, '医院公告')).toBeVisible()
   })
 
+  test('the banner fits a window that changed size while another page covered home', async ({ page }) => {
+    await page.goto('/')
+    await expect(cell(page, '医院公告')).toBeVisible()
+    await cell(page, '医院公告').click()
+    await expect(titleOf(page)).toHaveText('系统公告')
+    await page.setViewportSize({ width: 430, height: 844 })
+    await page.goBack()
+    await expect(titleOf(page)).toHaveText('澜城澄和医院')
+    // Every slide as wide as the banner, so no strip of the next one shows.
+    const widths = () =>
+      home(page)
+        .locator('.banner')
+        .evaluate((banner) => [banner.clientWidth, ...[...banner.querySelectorAll('.banner-slide')].map((slide) => slide.getBoundingClientRect().width)])
+    await expect.poll(widths).toEqual([430, 430, 430, 430])
+  })
+
   test('the banner opens the more-entries page, which lists the groups without banner', async ({ page }) => {
     const seen: string[] = []
     page.on('request', (request) => {
