@@ -98,12 +98,17 @@ describe('tools', () => {
     vi.useFakeTimers()
     const seen: number[] = []
     const reached: number[] = []
-    const handle = countDown({ start, startFn: (s) => seen.push(s), targetFn: (s) => reached.push(s) })
+    const handle = countDown({ start, startFn: (s) => void seen.push(s), targetFn: (s) => void reached.push(s) })
     expect(handle === undefined).toBe(start === 0)
     vi.advanceTimersByTime(start * 1000 + 5000)
     expect(seen).toEqual(starts)
     expect(reached).toEqual(targets)
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('countDown that starts at its target gives what targetFn gives', () => {
+    expect(countDown({ start: 0, targetFn: (s) => `done at ${s}` })).toBe('done at 0')
+    expect(countDown({ start: -1, target: 0 })).toBeUndefined()
   })
 
   it('countDown with the SMS settings steps once a second and can be cleared', () => {

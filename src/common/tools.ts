@@ -1,4 +1,4 @@
-export interface CountDownOptions {
+export interface CountDownOptions<R = void> {
   /** Seconds to count from; default 60. */
   start?: number
   /** Seconds at which the countdown ends; default 0. */
@@ -6,7 +6,7 @@ export interface CountDownOptions {
   /** Milliseconds between steps; default 1000. */
   interval?: number
   startFn?: (remaining: number, timer?: CountDownHandle) => void
-  targetFn?: (remaining: number, timer?: CountDownHandle) => void
+  targetFn?: (remaining: number, timer?: CountDownHandle) => R
 }
 
 export interface CountDownHandle {
@@ -16,15 +16,14 @@ export interface CountDownHandle {
 /**
  * Calls `startFn` with the remaining seconds at once and at every step, then `targetFn`
  * when the target is reached. When `start` is not above `target` no timer runs: `targetFn`
- * is called at once and there is no handle.
+ * is called at once and its result is given instead of a handle.
  */
-export function countDown(options: CountDownOptions = {}): CountDownHandle | undefined {
-  const { start: first = 60, target = 0, interval = 1000, startFn = () => {}, targetFn = () => {} } = options
+export function countDown(options?: CountDownOptions<void>): CountDownHandle | undefined
+export function countDown<R>(options: CountDownOptions<R>): CountDownHandle | R
+export function countDown<R>(options: CountDownOptions<R | undefined> = {}): CountDownHandle | R | undefined {
+  const { start: first = 60, target = 0, interval = 1000, startFn = () => {}, targetFn = () => undefined } = options
   let start = first
-  if (!(start > target)) {
-    targetFn(start)
-    return undefined
-  }
+  if (!(start > target)) return targetFn(start)
   const step = interval / 1000
   startFn(start)
   start -= step

@@ -45,6 +45,8 @@ export function createVantFeedback(): Feedback {
   // Loading and toasts are separate facilities: a loading close must not end a toast.
   allowMultipleToast()
   let loading: ToastWrapperInstance | null = null
+  // A newer toast replaces the one still showing, as a single toast facility would.
+  let lastToast: ToastWrapperInstance | null = null
   let queue: Promise<unknown> = Promise.resolve()
 
   return {
@@ -69,7 +71,8 @@ export function createVantFeedback(): Feedback {
       return shown
     },
     showToast(options) {
-      showToast({
+      lastToast?.close()
+      lastToast = showToast({
         message: options.title,
         type: options.icon === 'none' ? 'text' : options.icon,
         duration: options.duration,

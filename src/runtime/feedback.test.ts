@@ -1,0 +1,34 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { createVantFeedback } from './feedback'
+
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+// Vant ends a closing toast on the next animation frames; happy-dom runs them on timers.
+const settleTransitions = async () => {
+  for (let i = 0; i < 3; i++) {
+    await nextTick()
+    await new Promise((resolve) => requestAnimationFrame(resolve))
+  }
+}
+
+const shownToasts = () =>
+  [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none').map((el) => el.textContent?.trim())
+
+describe('Vant feedback', () => {
+  it('a newer toast replaces the one still showing; the loading indicator stays apart', async () => {
+    const feedback = createVantFeedback()
+    feedback.showLoading({ title: '加载中', mask: true })
+    feedback.showToast({ title: '手机号码不能为空', icon: 'none', duration: 2000, mask: false })
+    feedback.showToast({ title: '密码不能为空', icon: 'none', duration: 2000, mask: false })
+    await nextTick()
+    await settleTransitions()
+    expect(shownToasts()).toEqual(['加载中', '密码不能为空'])
+    feedback.hideLoading()
+    await settleTransitions()
+    expect(shownToasts()).toEqual(['密码不能为空'])
+  })
+})
