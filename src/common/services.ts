@@ -105,7 +105,8 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = co
       if (current.access_token) return current
       const record = storedRecord(platform.storage.get(userInfoKey))
       userInfoTool.set(record)
-      return record
+      // The store's copy: it carries the `extData` that `set` gave it.
+      return record.access_token ? appState().userInfo : record
     },
     /**
      * Stores a login record as a whole; a record without `access_token` is ignored.

@@ -23,7 +23,9 @@ export function createFakeStorage(initial: Record<string, unknown> = {}): FakeSt
     get: (key) => data.get(key),
     set(key, value) {
       if (failing) throw new Error('storage is full')
-      data.set(key, value)
+      // Stored as the device stores it: a JSON copy.
+      const text = JSON.stringify(value)
+      data.set(key, text === undefined ? undefined : JSON.parse(text))
     },
     remove: (key) => void data.delete(key),
     dump: () => Object.fromEntries(data),

@@ -73,11 +73,14 @@ function chooseImage(options: ChooseImageOptions): Promise<ChooseImageResult> {
     const input = document.createElement('input')
     input.type = 'file'
     input.accept = 'image/*'
-    input.multiple = (options.count ?? 9) > 1
+    const count = options.count ?? 9
+    input.multiple = count > 1
+    // Camera only: the phone's browser opens the camera instead of the album.
+    if (options.sourceType?.length === 1 && options.sourceType[0] === 'camera') input.capture = 'environment'
     input.style.display = 'none'
     const fail = (errMsg: string) => reject({ errMsg } satisfies ChooserFailure)
     input.addEventListener('change', () => {
-      const files = Array.from(input.files ?? [])
+      const files = Array.from(input.files ?? []).slice(0, count)
       input.remove()
       if (files.length === 0) return fail('chooseImage:fail cancel')
       const tempFiles = files.map((file) => {

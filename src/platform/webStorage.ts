@@ -20,8 +20,10 @@ export function createWebStorage(backing: Storage): KeyValueStorage {
   return {
     get: (key) => cache.get(key),
     set(key, value) {
-      backing.setItem(key, JSON.stringify(value))
-      cache.set(key, value)
+      const text = JSON.stringify(value)
+      backing.setItem(key, text)
+      // A copy, as a reload would read it: changing the caller's object later must not change what is stored.
+      cache.set(key, text === undefined ? undefined : decode(text))
     },
     remove(key) {
       cache.delete(key)

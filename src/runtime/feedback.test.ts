@@ -32,3 +32,22 @@ describe('Vant feedback', () => {
     expect(shownToasts()).toEqual(['密码不能为空'])
   })
 })
+
+describe('Vant dialogs', () => {
+  const dialogTexts = () =>
+    [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((el) => el.style.display !== 'none').map((el) => el.querySelector('.van-dialog__message')?.textContent)
+
+  it('queues a second dialog until the first is answered', async () => {
+    const feedback = createVantFeedback()
+    const first = feedback.showModal({ title: '提示', content: '第一', showCancel: false })
+    const second = feedback.showModal({ title: '提示', content: '第二', showCancel: true })
+    await settleTransitions()
+    expect(dialogTexts()).toEqual(['第一'])
+    document.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click()
+    expect(await first).toBe('confirm')
+    await settleTransitions()
+    expect(dialogTexts()).toEqual(['第二'])
+    document.querySelector<HTMLButtonElement>('.van-dialog__cancel')!.click()
+    expect(await second).toBe('cancel')
+  })
+})

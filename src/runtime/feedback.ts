@@ -48,10 +48,11 @@ export function createVantFeedback(): Feedback {
   // A newer toast replaces the one still showing, as a single toast facility would.
   let lastToast: ToastWrapperInstance | null = null
   let queue: Promise<unknown> = Promise.resolve()
+  let pending = 0
 
   return {
     showModal(options) {
-      const shown = queue.then(() =>
+      const open = () =>
         showDialog({
           title: options.title,
           message: options.content,
@@ -65,9 +66,11 @@ export function createVantFeedback(): Feedback {
         }).then(
           (): ModalAction => 'confirm',
           (): ModalAction => 'cancel',
-        ),
-      )
-      queue = shown
+        )
+      // With no dialog up it opens now, in the caller's turn, so what the caller does next comes after it.
+      const shown = pending === 0 ? open() : queue.then(open)
+      pending++
+      queue = shown.finally(() => pending--)
       return shown
     },
     showToast(options) {

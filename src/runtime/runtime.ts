@@ -205,6 +205,7 @@ export function createRuntime({ table, history, log = () => {} }: RuntimeOptions
 
   // --- the verbs ---------------------------------------------------------------------
 
+  // A tab page is never pushed or replaced: both verbs switch to it, which is what a caller means.
   async function navigateTo(url: string): Promise<void> {
     const { path } = parseUrl(url)
     if (tabPaths.has(path)) return switchTab(url)

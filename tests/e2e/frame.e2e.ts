@@ -58,6 +58,11 @@ test.describe('the app frame', () => {
     await expect(page).toHaveURL(/\/pages\/report\/find$/)
     const seen = await page.evaluate(() => [location.href, JSON.stringify(window.history.state)])
     expect(seen.join(' ')).not.toContain('access_token')
+    // Alone on the stack, the page offers the way home instead of back.
+    await expect(shownPage(page).getByRole('button', { name: '返回' })).toHaveCount(0)
+    await shownPage(page).getByRole('button', { name: '首页' }).click()
+    await expect(titleOf(page)).toHaveText('澜城澄和医院')
+    await expect(shownPage(page).getByRole('button', { name: '首页' })).toHaveCount(0)
   })
 
   test('a deep link to an unknown page opens the home tab', async ({ page }) => {
