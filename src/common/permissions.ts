@@ -7,6 +7,7 @@ const texts = {
   camera: {
     title: '未获得授权使用摄像头',
     ios: '请在iOS"设置"-"隐私"-"相机"中打开',
+    // Names this app's own hospital: the camera setting the user opens is ours.
     android: '请到设置中开启澜城澄和医院的摄像头权限',
   },
   album: {
