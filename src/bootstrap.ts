@@ -3,7 +3,6 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { pageTable } from './pageTable'
 import { createRuntime } from './runtime/runtime'
-import { installRuntime } from './runtime/runtimeContext'
 import type { Feedback } from './runtime/feedback'
 import type { Platform } from './platform/types'
 import { createAppServices, installAppServices, type AppServices } from './common/services'
@@ -43,7 +42,6 @@ export function bootApp({ platform, feedback, logEnabled, writeLog, onFirstPage 
 
   const app = createApp(App, { platform, runtime, services: ready, onFirstPage })
   app.use(pinia)
-  installRuntime(app, runtime)
   installAppServices(app, ready)
   app.config.errorHandler = (error) => {
     // A failed service call has already told the user; the page just stops.

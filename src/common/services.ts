@@ -280,4 +280,3 @@ export function useAppServices(): AppServices {
   return services
 }
 
-export { servicesKey }

@@ -53,4 +53,3 @@ export async function settleApp(runtime?: { whenIdle(): Promise<void> }) {
   }
 }
 
-export const settle = () => settleApp()
