@@ -1,0 +1,41 @@
+import js from '@eslint/js'
+import tseslint from 'typescript-eslint'
+import pluginVue from 'eslint-plugin-vue'
+import prettier from 'eslint-config-prettier'
+import globals from 'globals'
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'portal/data/**', 'public/**', 'portal/public/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  ...pluginVue.configs['flat/recommended'],
+  {
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: {
+      parserOptions: {
+        parser: tseslint.parser,
+        projectService: true,
+        tsconfigRootDir: import.meta.dirname,
+        extraFileExtensions: ['.vue'],
+      },
+      globals: { ...globals.browser },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      // Page names follow the page paths ("index", "info"), not Vue's multi-word convention.
+      'vue/multi-word-component-names': 'off',
+    },
+  },
+  {
+    files: ['portal/**', 'scripts/**', 'bench/**', 'tests/**', '*.config.ts', '*.config.js', '**/*.test.ts', 'src/testing/**'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    files: ['*.config.js'],
+    ...tseslint.configs.disableTypeChecked,
+  },
+  prettier,
+)
