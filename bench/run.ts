@@ -29,7 +29,10 @@ async function firstScreenBytes(url: string): Promise<{ js: number; css: number;
     const before = new Set(
       await page.evaluate(() => {
         const mark = performance.getEntriesByName('first-page')[0].startTime
-        return performance.getEntriesByType('resource').filter((e) => e.startTime <= mark).map((e) => e.name)
+        return performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= mark)
+          .map((e) => e.name)
       }),
     )
     const shown = (await Promise.all(bodies)).filter((b) => before.has(b.url))
@@ -50,7 +53,9 @@ try {
   console.log(`first-screen JS+CSS: ${first.js + first.css} bytes gzip (JS ${first.js}, CSS ${first.css}, ${first.files} files)`)
   console.log(`regroup 9999 messages: ${regroupMessages().toFixed(2)} ms`)
   const overhead = await clientOverhead(portal.url)
-  console.log(`API client call: ${overhead.client.toFixed(3)} ms vs bare fetch ${overhead.bare.toFixed(3)} ms (ratio ${(overhead.client / overhead.bare).toFixed(2)})`)
+  console.log(
+    `API client call: ${overhead.client.toFixed(3)} ms vs bare fetch ${overhead.bare.toFixed(3)} ms (ratio ${(overhead.client / overhead.bare).toFixed(2)})`,
+  )
   console.log(await homeContentLine(portal.url, chromiumPath()))
 } finally {
   portal.stop()

@@ -25,7 +25,8 @@ interface Item {
 
 const content = (query: Record<string, string>, headers: Record<string, string> = {}) =>
   call(portal, 'GET', '/blade-portal/contentmanage/query/content', { query: { tenantId: '000000', ...query }, headers })
-const records = async (query: Record<string, string>) => (await content({ current: '1', size: '9999', ...query })).json().data.records as Item[]
+const records = async (query: Record<string, string>) =>
+  (await content({ current: '1', size: '9999', ...query })).json().data.records as Item[]
 const dictionary = (query: Record<string, string>) =>
   call(portal, 'GET', '/blade-system/dict-biz/dictionary/noAuth', { query: { tenantId: '000000', ...query } })
 
@@ -69,7 +70,7 @@ describe('queryContent', () => {
 
   it.each([
     [{ ascs: 'sort;DROP TABLE users' }, 400, '不支持的排序字段：sort;DROP TABLE users'],
-    [{ applicationType: "1) OR (1=1" }, 400, '应用类型格式不正确'],
+    [{ applicationType: '1) OR (1=1' }, 400, '应用类型格式不正确'],
     [{ size: '0' }, 400, '每页条数格式不正确'],
     [{ tenantId: '123456' }, 403, '租户不存在'],
   ])('refuses %o', async (query, status, msg) => {
@@ -91,7 +92,10 @@ describe('queryContent', () => {
 describe('the demo content', () => {
   it('fills the banner and the groups as the home tab needs them', async () => {
     const items = await records({ ascs: 'sort' })
-    const groups = (await dictionary({ code: 'contentManage_applicationType', sortDesc: 'true' })).json().data as { dictKey: string; dictValue: string }[]
+    const groups = (await dictionary({ code: 'contentManage_applicationType', sortDesc: 'true' })).json().data as {
+      dictKey: string
+      dictValue: string
+    }[]
     const banner = items.filter((i) => i.locationType === 1)
     expect(banner.length).toBeGreaterThanOrEqual(3)
     expect(banner.some((i) => groups.some((g) => g.dictKey === String(i.applicationType)))).toBe(true)
@@ -104,10 +108,19 @@ describe('the demo content', () => {
   it('links every page that only content reaches', async () => {
     const links = new Set((await records({})).filter((i) => i.jumpType === 3).map((i) => i.linkUrl))
     for (const path of [
-      '/pages/index/indexMore', '/pages/message/notice', '/pages/message/tip', '/pages/message/method',
-      '/pages/report/find', '/pages/acidDetection/list', '/pages/index/indexAttendantCard', '/pages/escort/index',
-      '/pages/escort/escortQr', '/pages/record/index', '/pages/building/index',
-    ]) expect(links, path).toContain(path)
+      '/pages/index/indexMore',
+      '/pages/message/notice',
+      '/pages/message/tip',
+      '/pages/message/method',
+      '/pages/report/find',
+      '/pages/acidDetection/list',
+      '/pages/index/indexAttendantCard',
+      '/pages/escort/index',
+      '/pages/escort/escortQr',
+      '/pages/record/index',
+      '/pages/building/index',
+    ])
+      expect(links, path).toContain(path)
   })
 })
 
@@ -128,7 +141,9 @@ describe('dictionaryNoAuth', () => {
 
   it('sortDesc turns the order of the sort numbers round', async () => {
     const order = async (sortDesc?: string) =>
-      ((await dictionary({ code: 'contentManage_applicationType', ...(sortDesc ? { sortDesc } : {}) })).json().data as { sort: number }[]).map((e) => e.sort)
+      (
+        (await dictionary({ code: 'contentManage_applicationType', ...(sortDesc ? { sortDesc } : {}) })).json().data as { sort: number }[]
+      ).map((e) => e.sort)
     expect(await order('true')).toEqual([4, 3, 2, 1])
     expect(await order('false')).toEqual([1, 2, 3, 4])
     expect(await order()).toEqual([1, 2, 3, 4])
@@ -145,7 +160,11 @@ describe('dictionaryNoAuth', () => {
   })
 
   it('is readable with the client headers alone', async () => {
-    const reply = await portal.app.inject({ method: 'GET', url: '/api/blade-system/dict-biz/dictionary/noAuth?code=YB_TYPE', headers: clientHeaders(portal.settings) })
+    const reply = await portal.app.inject({
+      method: 'GET',
+      url: '/api/blade-system/dict-biz/dictionary/noAuth?code=YB_TYPE',
+      headers: clientHeaders(portal.settings),
+    })
     expect(reply.json().data).toHaveLength(4)
   })
 })

@@ -48,15 +48,24 @@ export interface ContentRecord {
 const SORTABLE: Record<string, string> = {
   sort: 'sort',
   id: 'id',
-  create_time: 'create_time', createTime: 'create_time',
-  jump_type: 'jump_type', jumpType: 'jump_type',
-  application_type: 'application_type', applicationType: 'application_type',
+  create_time: 'create_time',
+  createTime: 'create_time',
+  jump_type: 'jump_type',
+  jumpType: 'jump_type',
+  application_type: 'application_type',
+  applicationType: 'application_type',
 }
 
 function orderBy(ascs: string | undefined, descs: string | undefined): string {
   const terms: string[] = []
-  for (const [list, direction] of [[ascs, 'ASC'], [descs, 'DESC']] as const) {
-    for (const name of (list ?? '').split(',').map((part) => part.trim()).filter(Boolean)) {
+  for (const [list, direction] of [
+    [ascs, 'ASC'],
+    [descs, 'DESC'],
+  ] as const) {
+    for (const name of (list ?? '')
+      .split(',')
+      .map((part) => part.trim())
+      .filter(Boolean)) {
       const column = SORTABLE[name]
       if (!column) throw badRequest(`不支持的排序字段：${name}`)
       terms.push(`${column} ${direction}`)
@@ -99,10 +108,18 @@ export interface ContentQuery {
 /** One page of content items; `origin` completes the addresses of the portal's own pages. */
 export function queryContent(db: Db, query: ContentQuery, origin: string) {
   const { current, size } = query
-  const groups = (query.applicationType ?? '').split(',').map((part) => part.trim()).filter(Boolean).map(Number)
+  const groups = (query.applicationType ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean)
+    .map(Number)
   const where = groups.length ? `WHERE application_type IN (${groups.map(() => '?').join(', ')})` : ''
-  const total = db.prepare(`SELECT COUNT(*) FROM content_items ${where}`).pluck().get(...groups) as number
-  const rows = db.prepare(`SELECT * FROM content_items ${where} ORDER BY ${orderBy(query.ascs, query.descs)} LIMIT ? OFFSET ?`)
+  const total = db
+    .prepare(`SELECT COUNT(*) FROM content_items ${where}`)
+    .pluck()
+    .get(...groups) as number
+  const rows = db
+    .prepare(`SELECT * FROM content_items ${where} ORDER BY ${orderBy(query.ascs, query.descs)} LIMIT ? OFFSET ?`)
     .all(...groups, size, (current - 1) * size) as ContentRow[]
   return { records: rows.map((row) => record(row, origin)), total, size, current, pages: Math.ceil(total / size) }
 }
@@ -110,7 +127,9 @@ export function queryContent(db: Db, query: ContentQuery, origin: string) {
 /** The entries of one dictionary; an unknown code has none. */
 export function dictionary(db: Db, code: string, sortDesc: boolean) {
   const direction = sortDesc ? 'DESC' : 'ASC'
-  const rows = db.prepare(`SELECT * FROM dictionary_entries WHERE code = ? ORDER BY sort ${direction}, id ${direction}`).all(code) as DictionaryRow[]
+  const rows = db
+    .prepare(`SELECT * FROM dictionary_entries WHERE code = ? ORDER BY sort ${direction}, id ${direction}`)
+    .all(code) as DictionaryRow[]
   return rows.map((row) => ({ id: row.id, code: row.code, dictKey: row.dict_key, dictValue: row.dict_value, sort: row.sort }))
 }
 
@@ -119,32 +138,40 @@ const origin = (request: FastifyRequest) => `${request.protocol}://${request.hos
 /** Registered inside "/api/blade-portal": the content of the home tab. */
 export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.portal
-  app.get('/contentmanage/query/content', {
-    config: { access: 'client' },
-    schema: {
-      querystring: Type.Object({
-        current: Type.Integer({ minimum: 1, default: 1, description: '页码' }),
-        size: Type.Integer({ minimum: 1, maximum: 9999, default: 10, description: '每页条数' }),
-        tenantId,
-        ascs: Type.Optional(Type.String({ maxLength: 100, description: '升序字段' })),
-        descs: Type.Optional(Type.String({ maxLength: 100, description: '降序字段' })),
-        applicationType: Type.Optional(Type.String({ pattern: '^[0-9, ]*$', maxLength: 500, description: '应用类型' })),
-      }),
+  app.get(
+    '/contentmanage/query/content',
+    {
+      config: { access: 'client' },
+      schema: {
+        querystring: Type.Object({
+          current: Type.Integer({ minimum: 1, default: 1, description: '页码' }),
+          size: Type.Integer({ minimum: 1, maximum: 9999, default: 10, description: '每页条数' }),
+          tenantId,
+          ascs: Type.Optional(Type.String({ maxLength: 100, description: '升序字段' })),
+          descs: Type.Optional(Type.String({ maxLength: 100, description: '降序字段' })),
+          applicationType: Type.Optional(Type.String({ pattern: '^[0-9, ]*$', maxLength: 500, description: '应用类型' })),
+        }),
+      },
     },
-  }, async (request) => ok(queryContent(db, request.query, origin(request))))
+    async (request) => ok(queryContent(db, request.query, origin(request))),
+  )
 }
 
 /** Registered inside "/api/blade-system": dictionaries, readable without a login. */
 export const dictionaryRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.portal
-  app.get('/dict-biz/dictionary/noAuth', {
-    config: { access: 'client' },
-    schema: {
-      querystring: Type.Object({
-        code: Type.String({ pattern: '^[A-Za-z0-9_]{1,64}$', description: '字典编码' }),
-        tenantId,
-        sortDesc: Type.Optional(Type.Boolean({ description: '倒序' })),
-      }),
+  app.get(
+    '/dict-biz/dictionary/noAuth',
+    {
+      config: { access: 'client' },
+      schema: {
+        querystring: Type.Object({
+          code: Type.String({ pattern: '^[A-Za-z0-9_]{1,64}$', description: '字典编码' }),
+          tenantId,
+          sortDesc: Type.Optional(Type.Boolean({ description: '倒序' })),
+        }),
+      },
     },
-  }, async (request) => ok(dictionary(db, request.query.code, request.query.sortDesc ?? false)))
+    async (request) => ok(dictionary(db, request.query.code, request.query.sortDesc ?? false)),
+  )
 }

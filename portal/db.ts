@@ -41,7 +41,9 @@ export function migrate(db: Db, list: readonly Migration[] = migrations): number
 /** Empties every data table (not the migration record), so the seed can start over. */
 export function clearData(db: Db): void {
   const tables = db
-    .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('migrations', 'sqlite_sequence') AND name NOT LIKE 'sqlite_%'`)
+    .prepare(
+      `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('migrations', 'sqlite_sequence') AND name NOT LIKE 'sqlite_%'`,
+    )
     .pluck()
     .all() as string[]
   db.transaction(() => {

@@ -65,7 +65,13 @@ const secondPatient = {
 type Message = [source: string, title: string, content: string, isRead: 1 | 2, createTime: string]
 
 const firstPatientMessages: Message[] = [
-  ['门诊服务中心', '就诊提醒', '您预约的明日上午9:30消化内科门诊即将开始，请携带就诊卡提前20分钟到门诊二楼候诊。', 1, '2026-12-22 18:05:00'],
+  [
+    '门诊服务中心',
+    '就诊提醒',
+    '您预约的明日上午9:30消化内科门诊即将开始，请携带就诊卡提前20分钟到门诊二楼候诊。',
+    1,
+    '2026-12-22 18:05:00',
+  ],
   ['检验科', '检验报告已出', '您于12月20日提交的血常规检验报告已出，可在“我的报告”中查看。', 1, '2026-12-21 10:12:30'],
   [TRICKY_SOURCE, '探视时间调整', '自下周一起，住院部探视时间调整为每日15:00至19:00，每位患者每次限一名探视人。', 1, '2026-12-20 16:40:00'],
   ['门诊服务中心', '缴费成功', '您本次门诊缴费126.50元已成功，电子票据可在缴费记录中查看。', 2, '2026-12-19 11:20:15'],
@@ -79,12 +85,33 @@ const secondPatientMessages: Message[] = [
   ['门诊服务中心', '欢迎使用', '欢迎使用澜城澄和医院App，请先完善个人资料以便就诊。', 1, '2026-12-22 09:00:00'],
 ]
 
-function insertPatient(db: Db, account: string, profile: typeof firstPatient | typeof secondPatient, messages: Message[], now: number): void {
+function insertPatient(
+  db: Db,
+  account: string,
+  profile: typeof firstPatient | typeof secondPatient,
+  messages: Message[],
+  now: number,
+): void {
   const userId = Number(
-    db.prepare(`INSERT INTO users (account, password_hash, name, phone, card_type, card_no, sex, birthday, address, status, ext_data, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-      .run(account, hashPlain(DEMO_PASSWORD), profile.name, account, profile.card_type, profile.card_no, profile.sex,
-        profile.birthday, profile.address, profile.status, JSON.stringify(profile.ext_data), now).lastInsertRowid,
+    db
+      .prepare(
+        `INSERT INTO users (account, password_hash, name, phone, card_type, card_no, sex, birthday, address, status, ext_data, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        account,
+        hashPlain(DEMO_PASSWORD),
+        profile.name,
+        account,
+        profile.card_type,
+        profile.card_no,
+        profile.sex,
+        profile.birthday,
+        profile.address,
+        profile.status,
+        JSON.stringify(profile.ext_data),
+        now,
+      ).lastInsertRowid,
   )
   const insert = db.prepare('INSERT INTO messages (user_id, source, title, content, is_read, create_time) VALUES (?, ?, ?, ?, ?, ?)')
   for (const [source, title, content, isRead, createTime] of messages) insert.run(userId, source, title, content, isRead, createTime)

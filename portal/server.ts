@@ -58,10 +58,13 @@ export async function buildServer(settings: PortalSettings, options: ServerOptio
   await app.register(formbody)
   await registerStatics(app, settings)
 
-  await app.register(async (api) => {
-    installApiHooks(api, context)
-    for (const [prefix, plugin] of services) await api.register(plugin, { prefix })
-  }, { prefix: '/api' })
+  await app.register(
+    async (api) => {
+      installApiHooks(api, context)
+      for (const [prefix, plugin] of services) await api.register(plugin, { prefix })
+    },
+    { prefix: '/api' },
+  )
 
   if (settings.testHooks) await app.register(testHooks(context), { prefix: '/__test__' })
   return app

@@ -18,8 +18,12 @@ const hashToken = (token: string) => createHash('sha256').update(token).digest('
 export function issueToken(db: Db, userId: number, tokenHours: number, now = Date.now()): IssuedToken {
   const accessToken = randomBytes(32).toString('base64url')
   const lifetimeMs = Math.round(tokenHours * 3600_000)
-  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(hashToken(accessToken), userId, now, now + lifetimeMs)
+  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    hashToken(accessToken),
+    userId,
+    now,
+    now + lifetimeMs,
+  )
   return { accessToken, expiresIn: Math.round(lifetimeMs / 1000) }
 }
 
@@ -27,10 +31,14 @@ export function issueToken(db: Db, userId: number, tokenHours: number, now = Dat
 export function findSession(db: Db, header: string | undefined, now = Date.now()): Session | null {
   const match = /^bearer\s+(\S+)$/i.exec(header?.trim() ?? '')
   if (!match) return null
-  const row = db.prepare(`
+  const row = db
+    .prepare(
+      `
     SELECT t.token_hash AS tokenHash, u.id AS userId, u.account AS account
     FROM tokens t JOIN users u ON u.id = t.user_id
-    WHERE t.token_hash = ? AND t.expires_at > ?`).get(hashToken(match[1]), now) as Session | undefined
+    WHERE t.token_hash = ? AND t.expires_at > ?`,
+    )
+    .get(hashToken(match[1]), now) as Session | undefined
   return row ?? null
 }
 

@@ -32,8 +32,13 @@ export function sendCode(db: Db, phone: string, fixedCode: string | null, sink: 
   }
   const id = randomBytes(16).toString('hex')
   const code = fixedCode ?? String(randomInt(0, 10_000)).padStart(4, '0')
-  db.prepare('INSERT INTO sms_codes (id, phone, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-    .run(id, phone, code, now, now + CODE_LIFETIME_MS)
+  db.prepare('INSERT INTO sms_codes (id, phone, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+    id,
+    phone,
+    code,
+    now,
+    now + CODE_LIFETIME_MS,
+  )
   sink(phone, code)
   return id
 }
@@ -61,6 +66,7 @@ export function spendCode(db: Db, key: string, now = Date.now()): void {
 
 /** Test hook: every code expires now, and the one-a-minute limit no longer holds anyone back. */
 export function expireAllCodes(db: Db, now = Date.now()): number {
-  return db.prepare('UPDATE sms_codes SET expires_at = ?, created_at = MIN(created_at, ?) WHERE expires_at > ?')
+  return db
+    .prepare('UPDATE sms_codes SET expires_at = ?, created_at = MIN(created_at, ?) WHERE expires_at > ?')
     .run(now - 1, now - RESEND_INTERVAL_MS, now - 1).changes
 }

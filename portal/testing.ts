@@ -66,7 +66,12 @@ export async function call(
   portal: TestPortal,
   method: 'GET' | 'POST',
   url: string,
-  options: { token?: string; body?: { headers: Record<string, string>; payload: string | Buffer }; query?: Record<string, string>; headers?: Record<string, string> } = {},
+  options: {
+    token?: string
+    body?: { headers: Record<string, string>; payload: string | Buffer }
+    query?: Record<string, string>
+    headers?: Record<string, string>
+  } = {},
 ): Promise<LightMyRequestResponse> {
   const request: InjectOptions = {
     method,
@@ -95,7 +100,10 @@ export async function login(portal: TestPortal, phone: string, password = '12345
 }
 
 export function count(db: Db, sql: string, ...params: unknown[]): number {
-  return db.prepare(sql).pluck().get(...params) as number
+  return db
+    .prepare(sql)
+    .pluck()
+    .get(...params) as number
 }
 
 /** A login token for a demo patient, issued straight into the database. */

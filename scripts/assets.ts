@@ -21,15 +21,39 @@ export interface ImageAsset {
 const APP = 'public/static/images'
 const PORTAL = 'portal/public/images'
 
-const png = (source: string, output: string, width: number, height = width): ImageAsset =>
-  ({ source, output, width, height, format: 'png' })
-const jpg = (source: string, output: string, width: number, height: number): ImageAsset =>
-  ({ source, output, width, height, format: 'jpg' })
+const png = (source: string, output: string, width: number, height = width): ImageAsset => ({
+  source,
+  output,
+  width,
+  height,
+  format: 'png',
+})
+const jpg = (source: string, output: string, width: number, height: number): ImageAsset => ({
+  source,
+  output,
+  width,
+  height,
+  format: 'jpg',
+})
 
 /** Portal entry tiles, numbered 01–16 in the order the demo data lists its entries. */
 const ENTRY_TILES = [
-  'registration', 'department', 'doctor', 'pharmacy', 'lab', 'report', 'payment', 'map',
-  'parking', 'nurse', 'bed', 'test-tube', 'card', 'notice', 'calendar', 'phone',
+  'registration',
+  'department',
+  'doctor',
+  'pharmacy',
+  'lab',
+  'report',
+  'payment',
+  'map',
+  'parking',
+  'nurse',
+  'bed',
+  'test-tube',
+  'card',
+  'notice',
+  'calendar',
+  'phone',
 ]
 
 export const IMAGES: ImageAsset[] = [
@@ -62,8 +86,7 @@ export const IMAGES: ImageAsset[] = [
   jpg('assets/demo/banner-clinic.svg', `${PORTAL}/banner-1.jpg`, 750, 320),
   jpg('assets/demo/banner-heart.svg', `${PORTAL}/banner-2.jpg`, 750, 320),
   jpg('assets/demo/banner-family.svg', `${PORTAL}/banner-3.jpg`, 750, 320),
-  ...ENTRY_TILES.map((name, i) =>
-    png(`assets/demo/entry-${name}.svg`, `${PORTAL}/entry-${String(i + 1).padStart(2, '0')}.png`, 96)),
+  ...ENTRY_TILES.map((name, i) => png(`assets/demo/entry-${name}.svg`, `${PORTAL}/entry-${String(i + 1).padStart(2, '0')}.png`, 96)),
 ]
 
 export interface FontAsset {
@@ -87,9 +110,7 @@ const read = (path: string) => readFile(join(ROOT, path), 'utf8')
 /** Renders one picture of the table to its bytes. */
 export async function renderImage(asset: ImageAsset): Promise<Buffer> {
   const svg = await read(asset.source)
-  return asset.format === 'png'
-    ? renderPng(svg, asset.width, asset.height)
-    : renderJpg(svg, asset.width, asset.height)
+  return asset.format === 'png' ? renderPng(svg, asset.width, asset.height) : renderJpg(svg, asset.width, asset.height)
 }
 
 /** Builds the icon font to its bytes. */

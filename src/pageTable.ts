@@ -73,7 +73,13 @@ export const windowDefaults: WindowSettings = {
 }
 
 /** Glyphs of the app's icon font "/static/chenghe.ttf". */
-const iconButton = (float: 'left' | 'right', glyph: string): TitleBarButton => ({ float, glyph, fontFamily: 'chenghe', width: 50, fontSize: 28 })
+const iconButton = (float: 'left' | 'right', glyph: string): TitleBarButton => ({
+  float,
+  glyph,
+  fontFamily: 'chenghe',
+  width: 50,
+  fontSize: 28,
+})
 const textButton = (text: string): TitleBarButton => ({ float: 'right', text, width: 60, fontSize: 15 })
 
 type PageModule = () => Promise<{ default: Component }>
@@ -154,7 +160,12 @@ export const pageTable: PageTable<PagePath> = {
     borderStyle: 'black',
     list: [
       { text: '首页', pagePath: '/pages/index/index', iconPath: 'static/images/tab-1.png', selectedIconPath: 'static/images/tab-1-s.png' },
-      { text: '消息', pagePath: '/pages/message/index', iconPath: 'static/images/tab-2.png', selectedIconPath: 'static/images/tab-2-s.png' },
+      {
+        text: '消息',
+        pagePath: '/pages/message/index',
+        iconPath: 'static/images/tab-2.png',
+        selectedIconPath: 'static/images/tab-2-s.png',
+      },
       { text: '我的', pagePath: '/pages/my/index', iconPath: 'static/images/tab-4.png', selectedIconPath: 'static/images/tab-4-s.png' },
     ],
   },

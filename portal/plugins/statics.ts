@@ -44,7 +44,10 @@ export async function registerStatics(app: FastifyInstance, settings: PortalSett
     if ((request.method === 'GET' || request.method === 'HEAD') && !ownPrefix(path)) {
       const index = join(settings.dist, 'index.html')
       if (!existsSync(index)) return reply.status(503).type('text/html; charset=utf-8').send(buildHint)
-      return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(await readFile(index))
+      return reply
+        .header('Cache-Control', 'no-cache')
+        .type('text/html; charset=utf-8')
+        .send(await readFile(index))
     }
     const what = path.startsWith('/api') || path.startsWith('/__test__') ? '接口不存在' : '文件不存在'
     return reply.status(404).send(failure(404, what))

@@ -71,8 +71,18 @@ describe('sendCode', () => {
 
   it.each([
     ['a malformed number', () => sendCode('11000000000'), 400, '手机号码格式不正确'],
-    ['a JSON body', () => call(portal, 'POST', '/blade-auth/oauth/send/code', { body: json({ phone: NEW_NUMBER }) }), 415, '请求格式不正确：本接口接收表单数据'],
-    ['another tenant in the data', () => call(portal, 'POST', '/blade-auth/oauth/send/code', { body: form({ phone: NEW_NUMBER, tenantId: '123456' }) }), 403, '租户不存在'],
+    [
+      'a JSON body',
+      () => call(portal, 'POST', '/blade-auth/oauth/send/code', { body: json({ phone: NEW_NUMBER }) }),
+      415,
+      '请求格式不正确：本接口接收表单数据',
+    ],
+    [
+      'another tenant in the data',
+      () => call(portal, 'POST', '/blade-auth/oauth/send/code', { body: form({ phone: NEW_NUMBER, tenantId: '123456' }) }),
+      403,
+      '租户不存在',
+    ],
   ])('refuses %s and sends nothing', async (_case, send, status, msg) => {
     portal = await startPortal()
     const reply = await send()
@@ -116,11 +126,15 @@ describe('userRegister', () => {
     ['a wrong code', async () => ({ ...(await codeFor(NEW_NUMBER)), code: '0000' }), '验证码错误'],
     ['the key of another number', async () => codeFor('13900000012'), '验证码无效，请重新获取'],
     ['an unknown key', async () => ({ key: 'f'.repeat(32), code: '1234' }), '验证码无效，请重新获取'],
-    ['an expired code', async () => {
-      const sms = await codeFor(NEW_NUMBER)
-      portal.db.prepare('UPDATE sms_codes SET expires_at = ?').run(Date.now() - 1)
-      return sms
-    }, '验证码已过期，请重新获取'],
+    [
+      'an expired code',
+      async () => {
+        const sms = await codeFor(NEW_NUMBER)
+        portal.db.prepare('UPDATE sms_codes SET expires_at = ?').run(Date.now() - 1)
+        return sms
+      },
+      '验证码已过期，请重新获取',
+    ],
   ])('refuses %s and stores no user or token', async (_case, prepare, msg) => {
     portal = await startPortal({ smsCode: '1234' })
     const reply = await register(NEW_NUMBER, await prepare())
@@ -166,7 +180,11 @@ describe('oauthToken', () => {
     ['a wrong password', { username: '13800000001', password: md5Hex('654321') }, '密码错误'],
     ['an unknown number', { username: NEW_NUMBER, password: md5Hex('123456') }, NOT_REGISTERED],
     ['the password as typed', { username: '13800000001', password: '123456' }, '密码格式不正确'],
-    ['another grant type', { username: '13800000001', password: md5Hex('123456'), grant_type: 'client_credentials' }, '不支持的授权类型：client_credentials'],
+    [
+      'another grant type',
+      { username: '13800000001', password: md5Hex('123456'), grant_type: 'client_credentials' },
+      '不支持的授权类型：client_credentials',
+    ],
   ])('refuses %s and issues no token', async (_case, fields, msg) => {
     portal = await startPortal()
     const reply = await passwordLogin(fields)
@@ -186,7 +204,10 @@ describe('password reset', () => {
   const validate = (phone: string, sms: { key: string; code: string }) =>
     call(portal, 'POST', '/blade-auth/auth/validate/code', { body: form({ phone, tenantId: '000000' }), headers: smsHeaders(sms) })
   const reset = (phone: string, password: string, sms: { key: string; code: string }) =>
-    call(portal, 'POST', '/blade-auth/oauth/reset-password', { body: form({ phone, password, tenantId: '000000' }), headers: smsHeaders(sms) })
+    call(portal, 'POST', '/blade-auth/oauth/reset-password', {
+      body: form({ phone, password, tenantId: '000000' }),
+      headers: smsHeaders(sms),
+    })
   const hash = () => portal.db.prepare("SELECT password_hash FROM users WHERE account = '13800000002'").pluck().get()
 
   it('checks the code in step one, spends it in step two and sets the new password', async () => {
@@ -236,7 +257,10 @@ describe('logout and account removal', () => {
 
     expect((await call(portal, 'GET', '/blade-auth/oauth/remove', { token })).json()).toMatchObject({ code: 200 })
     for (const table of ['users', 'messages', 'tokens', 'uploads', 'auth_codes']) {
-      expect([table, count(portal.db, `SELECT COUNT(*) FROM ${table} WHERE ${table === 'users' ? 'id' : 'user_id'} = 1`)]).toEqual([table, 0])
+      expect([table, count(portal.db, `SELECT COUNT(*) FROM ${table} WHERE ${table === 'users' ? 'id' : 'user_id'} = 1`)]).toEqual([
+        table,
+        0,
+      ])
     }
     expect(existsSync(join(portal.settings.uploadDir, 'a.png'))).toBe(false)
     expect((await call(portal, 'GET', '/blade-user/info', { token })).statusCode).toBe(401)

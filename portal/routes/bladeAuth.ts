@@ -17,73 +17,93 @@ export const bladeAuth: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings, sms } = app.portal
   const login = (user: UserRow) => loginRecord(user, issueToken(db, user.id, settings.tokenHours), settings.tenantId)
 
-  app.post('/oauth/send/code', {
-    config: { access: 'client', body: 'form' },
-    schema: { body: Type.Object({ phone: phone(), tenantId }) },
-  }, async (request) => ok({ id: sendCode(db, request.body.phone, settings.smsCode, sms) }, '验证码已发送'))
+  app.post(
+    '/oauth/send/code',
+    {
+      config: { access: 'client', body: 'form' },
+      schema: { body: Type.Object({ phone: phone(), tenantId }) },
+    },
+    async (request) => ok({ id: sendCode(db, request.body.phone, settings.smsCode, sms) }, '验证码已发送'),
+  )
 
   // Logs a known number in and registers an unknown one, both by SMS code.
-  app.post('/oauth/user/register', {
-    config: { access: 'client', body: 'form' },
-    schema: { headers: smsHeaders, body: Type.Object({ phone: phone(), tenantId, ...bindingFields }) },
-  }, async (request) => {
-    const { phone: number } = request.body
-    const key = request.headers['sms-key']
-    checkCode(db, number, key, request.headers['sms-code'])
-    const user = db.transaction(() => {
-      spendCode(db, key)
-      const user = findUserByAccount(db, number) ?? createUser(db, number)
-      return login(user)
-    })()
-    return ok(user, '登录成功')
-  })
-
-  app.post('/oauth/token', {
-    config: { access: 'client', body: 'form' },
-    schema: {
-      body: Type.Object({
-        grant_type: Type.String({ maxLength: 32, description: '授权类型' }),
-        username: phone(),
-        password: passwordDigest,
-        tenantId,
-        ...bindingFields,
-      }),
+  app.post(
+    '/oauth/user/register',
+    {
+      config: { access: 'client', body: 'form' },
+      schema: { headers: smsHeaders, body: Type.Object({ phone: phone(), tenantId, ...bindingFields }) },
     },
-  }, async (request) => {
-    const { grant_type: grantType, username, password } = request.body
-    if (grantType !== 'password') throw badRequest(`不支持的授权类型：${grantType}`)
-    const user = findUserByAccount(db, username)
-    if (!user) throw badRequest(NOT_REGISTERED)
-    if (!user.password_hash) throw badRequest('该账号尚未设置密码，请使用短信验证码登录或重置密码')
-    if (!verifyDigest(password, user.password_hash)) throw badRequest('密码错误')
-    return ok(login(user), '登录成功')
-  })
+    async (request) => {
+      const { phone: number } = request.body
+      const key = request.headers['sms-key']
+      checkCode(db, number, key, request.headers['sms-code'])
+      const user = db.transaction(() => {
+        spendCode(db, key)
+        const user = findUserByAccount(db, number) ?? createUser(db, number)
+        return login(user)
+      })()
+      return ok(user, '登录成功')
+    },
+  )
+
+  app.post(
+    '/oauth/token',
+    {
+      config: { access: 'client', body: 'form' },
+      schema: {
+        body: Type.Object({
+          grant_type: Type.String({ maxLength: 32, description: '授权类型' }),
+          username: phone(),
+          password: passwordDigest,
+          tenantId,
+          ...bindingFields,
+        }),
+      },
+    },
+    async (request) => {
+      const { grant_type: grantType, username, password } = request.body
+      if (grantType !== 'password') throw badRequest(`不支持的授权类型：${grantType}`)
+      const user = findUserByAccount(db, username)
+      if (!user) throw badRequest(NOT_REGISTERED)
+      if (!user.password_hash) throw badRequest('该账号尚未设置密码，请使用短信验证码登录或重置密码')
+      if (!verifyDigest(password, user.password_hash)) throw badRequest('密码错误')
+      return ok(login(user), '登录成功')
+    },
+  )
 
   // First step of the reset: the code is checked here and spent by the second step.
-  app.post('/auth/validate/code', {
-    config: { access: 'client', body: 'form' },
-    schema: { headers: smsHeaders, body: Type.Object({ phone: phone(), tenantId }) },
-  }, async (request) => {
-    if (!findUserByAccount(db, request.body.phone)) throw badRequest(NOT_REGISTERED)
-    checkCode(db, request.body.phone, request.headers['sms-key'], request.headers['sms-code'])
-    return ok(null, '验证成功')
-  })
+  app.post(
+    '/auth/validate/code',
+    {
+      config: { access: 'client', body: 'form' },
+      schema: { headers: smsHeaders, body: Type.Object({ phone: phone(), tenantId }) },
+    },
+    async (request) => {
+      if (!findUserByAccount(db, request.body.phone)) throw badRequest(NOT_REGISTERED)
+      checkCode(db, request.body.phone, request.headers['sms-key'], request.headers['sms-code'])
+      return ok(null, '验证成功')
+    },
+  )
 
-  app.post('/oauth/reset-password', {
-    config: { access: 'client', body: 'form' },
-    schema: { headers: smsHeaders, body: Type.Object({ phone: phone(), password: plainPassword('新密码'), tenantId }) },
-  }, async (request) => {
-    const { phone: number, password } = request.body
-    const user = findUserByAccount(db, number)
-    if (!user) throw badRequest(NOT_REGISTERED)
-    const key = request.headers['sms-key']
-    checkCode(db, number, key, request.headers['sms-code'])
-    db.transaction(() => {
-      spendCode(db, key)
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPlain(password), user.id)
-    })()
-    return ok(null, '密码重置成功')
-  })
+  app.post(
+    '/oauth/reset-password',
+    {
+      config: { access: 'client', body: 'form' },
+      schema: { headers: smsHeaders, body: Type.Object({ phone: phone(), password: plainPassword('新密码'), tenantId }) },
+    },
+    async (request) => {
+      const { phone: number, password } = request.body
+      const user = findUserByAccount(db, number)
+      if (!user) throw badRequest(NOT_REGISTERED)
+      const key = request.headers['sms-key']
+      checkCode(db, number, key, request.headers['sms-code'])
+      db.transaction(() => {
+        spendCode(db, key)
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPlain(password), user.id)
+      })()
+      return ok(null, '密码重置成功')
+    },
+  )
 
   app.get('/oauth/logout', { config: { access: 'login' } }, async (request) => {
     revokeToken(db, sessionOf(request).tokenHash)

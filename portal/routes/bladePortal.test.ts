@@ -63,16 +63,18 @@ describe('updateApp', () => {
 describe('one-time authorization codes', () => {
   const requestCode = (fields: Record<string, string>, token?: string) =>
     call(portal, 'POST', '/blade-portal/oauth/code', { body: form(fields), token })
-  const redeem = (code: string) =>
-    portal.app.inject({ method: 'POST', url: '/api/blade-portal/oauth/code/redeem', ...json({ code }) })
+  const redeem = (code: string) => portal.app.inject({ method: 'POST', url: '/api/blade-portal/oauth/code/redeem', ...json({ code }) })
 
   it('hands out a code bound to client and user that the hospital page redeems once', async () => {
     portal = await startPortal()
     const reply = await requestCode({ clientId: portal.settings.clientId, userId: '1' })
     const code = reply.json().data.authorization_code as string
     expect(code).toMatch(/^[A-Za-z0-9_-]{32}$/)
-    expect(portal.db.prepare('SELECT client_id, user_id, expires_at - created_at AS life FROM auth_codes').get())
-      .toEqual({ client_id: portal.settings.clientId, user_id: 1, life: 300_000 })
+    expect(portal.db.prepare('SELECT client_id, user_id, expires_at - created_at AS life FROM auth_codes').get()).toEqual({
+      client_id: portal.settings.clientId,
+      user_id: 1,
+      life: 300_000,
+    })
 
     const first = await redeem(code)
     expect(first.json()).toMatchObject({ code: 200, data: { userId: '1', name: '陈**', phone: '138****0001' } })
@@ -105,9 +107,9 @@ describe('one-time authorization codes', () => {
 describe('messages', () => {
   type Record_ = { id: number; userId: string; source: string; isRead: number; createTime: string }
   const list = async (token: string, query: Record<string, string> = {}) =>
-    (await call(portal, 'GET', '/blade-portal/externalmessage/query/list', { token, query }))
+    await call(portal, 'GET', '/blade-portal/externalmessage/query/list', { token, query })
 
-  it('lists only the user\'s messages, newest first, with the fields the app reads', async () => {
+  it("lists only the user's messages, newest first, with the fields the app reads", async () => {
     portal = await startPortal()
     const token = tokenFor(portal, '13800000001')
     const page = (await list(token, { current: '1', size: '9999', descs: 'create_time' })).json().data
@@ -148,9 +150,12 @@ describe('messages', () => {
 
   const isRead = (id: number) => portal.db.prepare('SELECT is_read FROM messages WHERE id = ?').pluck().get(id)
   const firstUnread = (phone: string) =>
-    portal.db.prepare('SELECT m.id FROM messages m JOIN users u ON u.id = m.user_id WHERE u.account = ? AND is_read = 1 LIMIT 1').pluck().get(phone) as number
+    portal.db
+      .prepare('SELECT m.id FROM messages m JOIN users u ON u.id = m.user_id WHERE u.account = ? AND is_read = 1 LIMIT 1')
+      .pluck()
+      .get(phone) as number
 
-  it('marks the user\'s own message read, taking id and isRead as text', async () => {
+  it("marks the user's own message read, taking id and isRead as text", async () => {
     portal = await startPortal()
     const id = firstUnread('13800000001')
     const reply = await call(portal, 'POST', '/blade-portal/externalmessage/update/isRead', {
@@ -167,12 +172,15 @@ describe('messages', () => {
     ['a read state out of range', () => json({ id: firstUnread('13800000002'), isRead: 3 }), 400, '已读状态格式不正确'],
   ])('refuses %s and changes nothing', async (_case, body, status, msg) => {
     portal = await startPortal()
-    const reply = await call(portal, 'POST', '/blade-portal/externalmessage/update/isRead', { token: tokenFor(portal, '13800000001'), body: body() })
+    const reply = await call(portal, 'POST', '/blade-portal/externalmessage/update/isRead', {
+      token: tokenFor(portal, '13800000001'),
+      body: body(),
+    })
     expect([reply.statusCode, reply.json().msg]).toEqual([status, msg])
     expect(count(portal.db, 'SELECT COUNT(*) FROM messages WHERE is_read = 1')).toBe(4)
   })
 
-  it('selects one own message and no one else\'s', async () => {
+  it("selects one own message and no one else's", async () => {
     portal = await startPortal()
     const token = tokenFor(portal, '13800000001')
     const own = firstUnread('13800000001')

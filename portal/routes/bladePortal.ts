@@ -44,15 +44,25 @@ const messageRecord = (row: MessageRow) => ({
 
 // Columns a message list may be ordered by, under the names the app may use.
 const SORTABLE: Record<string, string> = {
-  create_time: 'create_time', createTime: 'create_time',
-  is_read: 'is_read', isRead: 'is_read',
-  id: 'id', source: 'source', title: 'title',
+  create_time: 'create_time',
+  createTime: 'create_time',
+  is_read: 'is_read',
+  isRead: 'is_read',
+  id: 'id',
+  source: 'source',
+  title: 'title',
 }
 
 function orderBy(descs: string | undefined, ascs: string | undefined): string {
   const terms: string[] = []
-  for (const [list, direction] of [[descs, 'DESC'], [ascs, 'ASC']] as const) {
-    for (const name of (list ?? '').split(',').map((part) => part.trim()).filter(Boolean)) {
+  for (const [list, direction] of [
+    [descs, 'DESC'],
+    [ascs, 'ASC'],
+  ] as const) {
+    for (const name of (list ?? '')
+      .split(',')
+      .map((part) => part.trim())
+      .filter(Boolean)) {
       const column = SORTABLE[name]
       if (!column) throw badRequest(`不支持的排序字段：${name}`)
       terms.push(`${column} ${direction}`)
@@ -70,124 +80,159 @@ function absolute(request: FastifyRequest, url: string): string {
 }
 
 const mask = (text: string, keepStart: number, keepEnd: number) =>
-  text.length <= keepStart + keepEnd ? text : text.slice(0, keepStart) + '*'.repeat(text.length - keepStart - keepEnd) + text.slice(text.length - keepEnd)
+  text.length <= keepStart + keepEnd
+    ? text
+    : text.slice(0, keepStart) + '*'.repeat(text.length - keepStart - keepEnd) + text.slice(text.length - keepEnd)
 
 /** "/api/blade-portal": the hospital portal's own services. */
 export const bladePortal: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app.portal
   await app.register(contentRoutes)
 
-  app.get('/versionmanage/update/app', {
-    config: { access: 'client' },
-    schema: {
-      querystring: Type.Object({
-        app: Type.Union([Type.Literal('portal_ios'), Type.Literal('portal_android')], { description: '应用平台' }),
-        currentVersion: Type.String({ pattern: '^[0-9]+(\\.[0-9]+)*$', maxLength: 32, description: '当前版本号' }),
-      }),
+  app.get(
+    '/versionmanage/update/app',
+    {
+      config: { access: 'client' },
+      schema: {
+        querystring: Type.Object({
+          app: Type.Union([Type.Literal('portal_ios'), Type.Literal('portal_android')], { description: '应用平台' }),
+          currentVersion: Type.String({ pattern: '^[0-9]+(\\.[0-9]+)*$', maxLength: 32, description: '当前版本号' }),
+        }),
+      },
     },
-  }, async (request) => {
-    const { app: platform, currentVersion } = request.query
-    const newer = (db.prepare('SELECT * FROM app_versions WHERE app = ?').all(platform) as VersionRow[])
-      .filter((row) => compareVersions(currentVersion, row.version) < 0)
-      .sort((a, b) => compareVersions(b.version, a.version))
-    if (newer.length === 0) return ok(null)
-    const versionList = newer.map((row) => ({
-      id: row.id,
-      version: row.version,
-      updateUrl: absolute(request, row.update_url),
-      isMandatory: row.is_mandatory === 1,
-      description: row.description,
-      releaseTime: row.release_time,
-    }))
-    // Skipping a mandatory version is not allowed, even when a newer optional one exists.
-    return ok({ ...versionList[0], app: platform, isMandatory: versionList.some((v) => v.isMandatory), versionList })
-  })
+    async (request) => {
+      const { app: platform, currentVersion } = request.query
+      const newer = (db.prepare('SELECT * FROM app_versions WHERE app = ?').all(platform) as VersionRow[])
+        .filter((row) => compareVersions(currentVersion, row.version) < 0)
+        .sort((a, b) => compareVersions(b.version, a.version))
+      if (newer.length === 0) return ok(null)
+      const versionList = newer.map((row) => ({
+        id: row.id,
+        version: row.version,
+        updateUrl: absolute(request, row.update_url),
+        isMandatory: row.is_mandatory === 1,
+        description: row.description,
+        releaseTime: row.release_time,
+      }))
+      // Skipping a mandatory version is not allowed, even when a newer optional one exists.
+      return ok({ ...versionList[0], app: platform, isMandatory: versionList.some((v) => v.isMandatory), versionList })
+    },
+  )
 
   // The app asks without its login header; a login that is sent must belong to the user.
-  app.post('/oauth/code', {
-    config: { access: 'client', body: 'form' },
-    schema: {
-      body: Type.Object({
-        clientId: Type.String({ minLength: 1, maxLength: 64, description: '客户端编号' }),
-        userId: numericId('用户编号'),
-      }),
+  app.post(
+    '/oauth/code',
+    {
+      config: { access: 'client', body: 'form' },
+      schema: {
+        body: Type.Object({
+          clientId: Type.String({ minLength: 1, maxLength: 64, description: '客户端编号' }),
+          userId: numericId('用户编号'),
+        }),
+      },
     },
-  }, async (request) => {
-    const { clientId, userId } = request.body
-    if (clientId !== settings.clientId) throw badRequest('客户端编号与认证信息不一致')
-    const header = request.headers['blade-auth']
-    if (header !== undefined) {
-      const session = findSession(db, Array.isArray(header) ? header[0] : header)
-      if (!session) throw unauthorized()
-      if (String(session.userId) !== userId) throw forbidden('不能为其他用户申请授权码')
-    }
-    if (!findUserById(db, Number(userId))) throw notFound('用户不存在')
-    const code = randomBytes(24).toString('base64url')
-    const now = Date.now()
-    db.prepare('INSERT INTO auth_codes (code, client_id, user_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-      .run(code, clientId, Number(userId), now, now + AUTH_CODE_LIFETIME_MS)
-    return ok({ authorization_code: code, expires_in: AUTH_CODE_LIFETIME_MS / 1000 })
-  })
+    async (request) => {
+      const { clientId, userId } = request.body
+      if (clientId !== settings.clientId) throw badRequest('客户端编号与认证信息不一致')
+      const header = request.headers['blade-auth']
+      if (header !== undefined) {
+        const session = findSession(db, Array.isArray(header) ? header[0] : header)
+        if (!session) throw unauthorized()
+        if (String(session.userId) !== userId) throw forbidden('不能为其他用户申请授权码')
+      }
+      if (!findUserById(db, Number(userId))) throw notFound('用户不存在')
+      const code = randomBytes(24).toString('base64url')
+      const now = Date.now()
+      db.prepare('INSERT INTO auth_codes (code, client_id, user_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+        code,
+        clientId,
+        Number(userId),
+        now,
+        now + AUTH_CODE_LIFETIME_MS,
+      )
+      return ok({ authorization_code: code, expires_in: AUTH_CODE_LIFETIME_MS / 1000 })
+    },
+  )
 
   // Redeemed by the hospital's web page (the demo page under /demo/hospital/), not by the app.
-  app.post('/oauth/code/redeem', {
-    config: { access: 'public', body: 'json' },
-    schema: { body: Type.Object({ code: Type.String({ minLength: 1, maxLength: 128, description: '授权码' }) }) },
-  }, async (request) => {
-    const now = Date.now()
-    const row = db.prepare('SELECT * FROM auth_codes WHERE code = ?').get(request.body.code) as
-      | { client_id: string; user_id: number; expires_at: number; used_at: number | null }
-      | undefined
-    if (!row) throw badRequest('授权码无效')
-    if (row.used_at !== null) throw conflict('授权码已被使用')
-    if (row.expires_at <= now) throw badRequest('授权码已过期')
-    db.prepare('UPDATE auth_codes SET used_at = ? WHERE code = ?').run(now, request.body.code)
-    const user = findUserById(db, row.user_id)
-    if (!user) throw badRequest('授权码无效')
-    return ok({ userId: String(user.id), clientId: row.client_id, name: mask(user.name, 1, 0), phone: mask(user.phone, 3, 4) })
-  })
-
-  app.get('/externalmessage/query/list', {
-    config: { access: 'login' },
-    schema: {
-      querystring: Type.Object({
-        current: Type.Integer({ minimum: 1, default: 1, description: '页码' }),
-        size: Type.Integer({ minimum: 1, maximum: 9999, default: 10, description: '每页条数' }),
-        descs: Type.Optional(Type.String({ maxLength: 100, description: '降序字段' })),
-        ascs: Type.Optional(Type.String({ maxLength: 100, description: '升序字段' })),
-      }),
+  app.post(
+    '/oauth/code/redeem',
+    {
+      config: { access: 'public', body: 'json' },
+      schema: { body: Type.Object({ code: Type.String({ minLength: 1, maxLength: 128, description: '授权码' }) }) },
     },
-  }, async (request) => {
-    const { current, size, descs, ascs } = request.query
-    const userId = sessionOf(request).userId
-    const total = db.prepare('SELECT COUNT(*) FROM messages WHERE user_id = ?').pluck().get(userId) as number
-    const rows = db.prepare(`SELECT * FROM messages WHERE user_id = ? ORDER BY ${orderBy(descs, ascs)} LIMIT ? OFFSET ?`)
-      .all(userId, size, (current - 1) * size) as MessageRow[]
-    return ok({ records: rows.map(messageRecord), total, size, current, pages: Math.ceil(total / size) })
-  })
-
-  app.get('/externalmessage/select', {
-    config: { access: 'login' },
-    schema: { querystring: Type.Object({ id: numericId('消息编号') }) },
-  }, async (request) => {
-    const row = db.prepare('SELECT * FROM messages WHERE id = ? AND user_id = ?').get(Number(request.query.id), sessionOf(request).userId) as MessageRow | undefined
-    if (!row) throw notFound('消息不存在')
-    return ok(messageRecord(row))
-  })
-
-  app.post('/externalmessage/update/isRead', {
-    config: { access: 'login', body: 'json' },
-    schema: {
-      body: Type.Object({
-        id: numericId('消息编号'),
-        isRead: Type.Integer({ minimum: 1, maximum: 2, description: '已读状态' }),
-      }),
+    async (request) => {
+      const now = Date.now()
+      const row = db.prepare('SELECT * FROM auth_codes WHERE code = ?').get(request.body.code) as
+        { client_id: string; user_id: number; expires_at: number; used_at: number | null } | undefined
+      if (!row) throw badRequest('授权码无效')
+      if (row.used_at !== null) throw conflict('授权码已被使用')
+      if (row.expires_at <= now) throw badRequest('授权码已过期')
+      db.prepare('UPDATE auth_codes SET used_at = ? WHERE code = ?').run(now, request.body.code)
+      const user = findUserById(db, row.user_id)
+      if (!user) throw badRequest('授权码无效')
+      return ok({ userId: String(user.id), clientId: row.client_id, name: mask(user.name, 1, 0), phone: mask(user.phone, 3, 4) })
     },
-  }, async (request) => {
-    const userId = sessionOf(request).userId
-    const id = Number(request.body.id)
-    const changed = db.prepare('UPDATE messages SET is_read = ? WHERE id = ? AND user_id = ?').run(request.body.isRead, id, userId).changes
-    if (changed === 0) throw notFound('消息不存在')
-    return ok(messageRecord(db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow))
-  })
+  )
+
+  app.get(
+    '/externalmessage/query/list',
+    {
+      config: { access: 'login' },
+      schema: {
+        querystring: Type.Object({
+          current: Type.Integer({ minimum: 1, default: 1, description: '页码' }),
+          size: Type.Integer({ minimum: 1, maximum: 9999, default: 10, description: '每页条数' }),
+          descs: Type.Optional(Type.String({ maxLength: 100, description: '降序字段' })),
+          ascs: Type.Optional(Type.String({ maxLength: 100, description: '升序字段' })),
+        }),
+      },
+    },
+    async (request) => {
+      const { current, size, descs, ascs } = request.query
+      const userId = sessionOf(request).userId
+      const total = db.prepare('SELECT COUNT(*) FROM messages WHERE user_id = ?').pluck().get(userId) as number
+      const rows = db
+        .prepare(`SELECT * FROM messages WHERE user_id = ? ORDER BY ${orderBy(descs, ascs)} LIMIT ? OFFSET ?`)
+        .all(userId, size, (current - 1) * size) as MessageRow[]
+      return ok({ records: rows.map(messageRecord), total, size, current, pages: Math.ceil(total / size) })
+    },
+  )
+
+  app.get(
+    '/externalmessage/select',
+    {
+      config: { access: 'login' },
+      schema: { querystring: Type.Object({ id: numericId('消息编号') }) },
+    },
+    async (request) => {
+      const row = db
+        .prepare('SELECT * FROM messages WHERE id = ? AND user_id = ?')
+        .get(Number(request.query.id), sessionOf(request).userId) as MessageRow | undefined
+      if (!row) throw notFound('消息不存在')
+      return ok(messageRecord(row))
+    },
+  )
+
+  app.post(
+    '/externalmessage/update/isRead',
+    {
+      config: { access: 'login', body: 'json' },
+      schema: {
+        body: Type.Object({
+          id: numericId('消息编号'),
+          isRead: Type.Integer({ minimum: 1, maximum: 2, description: '已读状态' }),
+        }),
+      },
+    },
+    async (request) => {
+      const userId = sessionOf(request).userId
+      const id = Number(request.body.id)
+      const changed = db
+        .prepare('UPDATE messages SET is_read = ? WHERE id = ? AND user_id = ?')
+        .run(request.body.isRead, id, userId).changes
+      if (changed === 0) throw notFound('消息不存在')
+      return ok(messageRecord(db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow))
+    },
+  )
 }

@@ -13,7 +13,12 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 async function multipart(fields: { name: string; content: Buffer | string; filename?: string; type?: string }[]) {
   const data = new FormData()
   for (const field of fields) {
-    if (field.filename) data.append(field.name, new Blob([typeof field.content === 'string' ? field.content : new Uint8Array(field.content)], { type: field.type }), field.filename)
+    if (field.filename)
+      data.append(
+        field.name,
+        new Blob([typeof field.content === 'string' ? field.content : new Uint8Array(field.content)], { type: field.type }),
+        field.filename,
+      )
     else data.append(field.name, String(field.content))
   }
   const request = new Request('http://portal.test/', { method: 'POST', body: data })
@@ -33,12 +38,19 @@ const storedFiles = () => (existsSync(portal.settings.uploadDir) ? readdirSync(p
 describe('put-file', () => {
   it('stores a picture under a generated name and serves it back under /uploads/', async () => {
     portal = await startPortal()
-    const reply = await send([{ name: 'file', content: PNG, filename: '../../avatar.php', type: 'text/plain' }], tokenFor(portal, '13800000001'))
+    const reply = await send(
+      [{ name: 'file', content: PNG, filename: '../../avatar.php', type: 'text/plain' }],
+      tokenFor(portal, '13800000001'),
+    )
     const data = reply.json().data
     expect(reply.json().code).toBe(200)
     expect(data.uploadVirtualPath).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
     expect(storedFiles()).toEqual([data.name])
-    expect(portal.db.prepare('SELECT user_id, content_type, size FROM uploads').get()).toEqual({ user_id: 1, content_type: 'image/png', size: PNG.length })
+    expect(portal.db.prepare('SELECT user_id, content_type, size FROM uploads').get()).toEqual({
+      user_id: 1,
+      content_type: 'image/png',
+      size: PNG.length,
+    })
 
     const served = await portal.app.inject({ method: 'GET', url: data.uploadVirtualPath })
     expect(served.headers['content-type']).toBe('image/png')
@@ -46,10 +58,20 @@ describe('put-file', () => {
   })
 
   it.each([
-    ['text dressed as a picture', [{ name: 'file', content: 'hello', filename: 'a.png', type: 'image/png' }], 400, '只能上传图片（JPEG、PNG、GIF、WebP）'],
+    [
+      'text dressed as a picture',
+      [{ name: 'file', content: 'hello', filename: 'a.png', type: 'image/png' }],
+      400,
+      '只能上传图片（JPEG、PNG、GIF、WebP）',
+    ],
     ['no file part', [{ name: 'other', content: PNG, filename: 'a.png', type: 'image/png' }], 400, '文件不能为空'],
     ['a text field named file', [{ name: 'file', content: 'not a file' }], 400, '文件格式不正确'],
-    ['a picture over the limit', [{ name: 'file', content: Buffer.concat([PNG, Buffer.alloc(4096)]), filename: 'a.png', type: 'image/png' }], 413, '图片过大，不能超过 2 KB'],
+    [
+      'a picture over the limit',
+      [{ name: 'file', content: Buffer.concat([PNG, Buffer.alloc(4096)]), filename: 'a.png', type: 'image/png' }],
+      413,
+      '图片过大，不能超过 2 KB',
+    ],
   ])('refuses %s and stores nothing', async (_case, fields, status, msg) => {
     portal = await startPortal({ uploadMaxBytes: 2048 })
     const reply = await send(fields, tokenFor(portal, '13800000001'))

@@ -19,32 +19,41 @@ export const bladeResource: FastifyPluginAsyncTypebox = async (app) => {
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, parts: 11 },
   })
 
-  app.post('/local/endpoint/put-file', {
-    config: { access: 'login', body: 'multipart' },
-    schema: { body: Type.Object({ file: Type.Unsafe<Buffer>({ type: 'object', description: '文件' }) }) },
-  }, async (request) => {
-    const content = request.body.file
-    if (!Buffer.isBuffer(content) || content.length === 0) throw badRequest('文件不能为空')
-    const kind = await fileTypeFromBuffer(content)
-    if (!kind || !PICTURES.has(kind.mime)) throw badRequest('只能上传图片（JPEG、PNG、GIF、WebP）')
+  app.post(
+    '/local/endpoint/put-file',
+    {
+      config: { access: 'login', body: 'multipart' },
+      schema: { body: Type.Object({ file: Type.Unsafe<Buffer>({ type: 'object', description: '文件' }) }) },
+    },
+    async (request) => {
+      const content = request.body.file
+      if (!Buffer.isBuffer(content) || content.length === 0) throw badRequest('文件不能为空')
+      const kind = await fileTypeFromBuffer(content)
+      if (!kind || !PICTURES.has(kind.mime)) throw badRequest('只能上传图片（JPEG、PNG、GIF、WebP）')
 
-    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
-    const path = join(settings.uploadDir, name)
-    await writeFile(path, content, { flag: 'wx' })
-    try {
-      db.prepare('INSERT INTO uploads (name, user_id, content_type, size, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(name, sessionOf(request).userId, kind.mime, content.length, Date.now())
-    } catch (error) {
-      await unlink(path).catch(() => undefined)
-      throw error
-    }
-    const uploadVirtualPath = `/uploads/${name}`
-    return ok({
-      uploadVirtualPath,
-      link: `${request.protocol}://${request.host}${uploadVirtualPath}`,
-      name,
-      contentType: kind.mime,
-      size: content.length,
-    })
-  })
+      const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
+      const path = join(settings.uploadDir, name)
+      await writeFile(path, content, { flag: 'wx' })
+      try {
+        db.prepare('INSERT INTO uploads (name, user_id, content_type, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
+          name,
+          sessionOf(request).userId,
+          kind.mime,
+          content.length,
+          Date.now(),
+        )
+      } catch (error) {
+        await unlink(path).catch(() => undefined)
+        throw error
+      }
+      const uploadVirtualPath = `/uploads/${name}`
+      return ok({
+        uploadVirtualPath,
+        link: `${request.protocol}://${request.host}${uploadVirtualPath}`,
+        name,
+        contentType: kind.mime,
+        size: content.length,
+      })
+    },
+  )
 }

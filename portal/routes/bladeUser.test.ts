@@ -15,8 +15,15 @@ describe('info', () => {
     portal = await startPortal()
     const data = (await call(portal, 'GET', '/blade-user/info', { token: tokenFor(portal, '13800000001') })).json().data
     expect(data).toMatchObject({
-      id: '1', name: '陈安澜', phone: '13800000001', cardType: '1', cardNo: '330106198805161271', sex: '1',
-      birthday: '1988-05-16', status: '1', avatar: '',
+      id: '1',
+      name: '陈安澜',
+      phone: '13800000001',
+      cardType: '1',
+      cardNo: '330106198805161271',
+      sex: '1',
+      birthday: '1988-05-16',
+      status: '1',
+      avatar: '',
       extData: { selfInfo: { BARCODE: '600031795', YLCARD_NO: 'JZ20260001' }, hisInfo: { BARCODE: '600031795' } },
     })
     expect(data).not.toHaveProperty('password_hash')
@@ -72,16 +79,33 @@ describe('update-info', () => {
     expect(row('13800000001')).toMatchObject({ status: '2', card_no: '330106198805161271' })
   })
 
-  it('completes a profile and keeps the hospital\'s numbers out of the patient\'s hands', async () => {
+  it("completes a profile and keeps the hospital's numbers out of the patient's hands", async () => {
     portal = await startPortal()
     const cardNo = makeIdNumber('110105', '19920229', '046')
     const reply = await update('13800000002', {
-      id: 2, name: '林晓澄', cardType: '1', cardNo, sex: '2', birthday: '1992-02-29', phone: '13900000020', address: '澄和路1号',
-      extData: { selfInfo: { BARCODE: 'FORGED', sbType: '3', sbNo: 'SB-77', contactPerson: '林大澄 13900000021' }, hisInfo: { BARCODE: 'FORGED' } },
+      id: 2,
+      name: '林晓澄',
+      cardType: '1',
+      cardNo,
+      sex: '2',
+      birthday: '1992-02-29',
+      phone: '13900000020',
+      address: '澄和路1号',
+      extData: {
+        selfInfo: { BARCODE: 'FORGED', sbType: '3', sbNo: 'SB-77', contactPerson: '林大澄 13900000021' },
+        hisInfo: { BARCODE: 'FORGED' },
+      },
     })
     expect(reply.json().code).toBe(200)
     const stored = row('13800000002')
-    expect(stored).toMatchObject({ card_no: cardNo, card_type: '1', sex: '2', birthday: '1992-02-29', phone: '13900000020', account: '13800000002' })
+    expect(stored).toMatchObject({
+      card_no: cardNo,
+      card_type: '1',
+      sex: '2',
+      birthday: '1992-02-29',
+      phone: '13900000020',
+      account: '13800000002',
+    })
     expect(JSON.parse(stored.ext_data)).toEqual({ selfInfo: { sbType: '3', sbNo: 'SB-77', contactPerson: '林大澄 13900000021' } })
   })
 
@@ -96,14 +120,16 @@ describe('update-info', () => {
   it('accepts any number for another document type and an avatar the user uploaded', async () => {
     portal = await startPortal()
     const avatar = `/uploads/${'a'.repeat(32)}.png`
-    portal.db.prepare("INSERT INTO uploads (name, user_id, content_type, size, created_at) VALUES (?, 1, 'image/png', 1, 0)").run(avatar.slice(9))
+    portal.db
+      .prepare("INSERT INTO uploads (name, user_id, content_type, size, created_at) VALUES (?, 1, 'image/png', 1, 0)")
+      .run(avatar.slice(9))
     expect((await update('13800000001', { id: '1', cardType: '2', cardNo: 'E12345678' })).json().code).toBe(200)
     expect((await update('13800000001', { id: '1', avatar })).json().code).toBe(200)
     expect(row('13800000001')).toMatchObject({ card_type: '2', card_no: 'E12345678', avatar })
   })
 
   it.each([
-    ['another user\'s id', { id: '2', name: '冒名' }, 403, '不能修改其他用户的资料'],
+    ["another user's id", { id: '2', name: '冒名' }, 403, '不能修改其他用户的资料'],
     ['an invalid identity number', { id: '1', cardNo: '330106198805161272' }, 400, '身份证格式不正确'],
     ['type 1 over a stored passport number', { id: '1', cardType: '1', cardNo: 'E12345678' }, 400, '身份证格式不正确'],
     ['an empty name', { id: '1', name: '' }, 400, '姓名不能为空'],
@@ -126,7 +152,10 @@ describe('update-info', () => {
   it('refuses form data and requests without login', async () => {
     portal = await startPortal()
     const before = row('13800000001')
-    const asForm = await call(portal, 'POST', '/blade-user/update-info', { token: tokenFor(portal, '13800000001'), body: form({ id: '1', name: 'X' }) })
+    const asForm = await call(portal, 'POST', '/blade-user/update-info', {
+      token: tokenFor(portal, '13800000001'),
+      body: form({ id: '1', name: 'X' }),
+    })
     expect(asForm.statusCode).toBe(415)
     const anonymous = await call(portal, 'POST', '/blade-user/update-info', { body: json({ id: '1', name: 'X' }) })
     expect(anonymous.json()).toEqual({ code: 401, msg: '请求未授权', data: null })

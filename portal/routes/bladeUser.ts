@@ -21,24 +21,47 @@ const profileUpdate = Type.Object({
   address: nonEmpty('地址', 100),
   avatar: Type.Optional(Type.String({ maxLength: 200, description: '头像' })),
   status: Type.Optional(Type.String({ pattern: '^[12]$', description: '个性化推送' })),
-  extData: Type.Optional(Type.Object({
-    selfInfo: Type.Optional(Type.Object({
-      sbType: Type.Optional(Type.String({ maxLength: 10, description: '商保类型' })),
-      sbNo: Type.Optional(Type.String({ maxLength: 32, description: '商保号' })),
-      contactPerson: Type.Optional(Type.String({ maxLength: 50, description: '紧急联络人' })),
-    }, { description: '个人信息' })),
-  }, { description: '扩展资料' })),
+  extData: Type.Optional(
+    Type.Object(
+      {
+        selfInfo: Type.Optional(
+          Type.Object(
+            {
+              sbType: Type.Optional(Type.String({ maxLength: 10, description: '商保类型' })),
+              sbNo: Type.Optional(Type.String({ maxLength: 32, description: '商保号' })),
+              contactPerson: Type.Optional(Type.String({ maxLength: 50, description: '紧急联络人' })),
+            },
+            { description: '个人信息' },
+          ),
+        ),
+      },
+      { description: '扩展资料' },
+    ),
+  ),
 })
 
 const columns = {
-  name: 'name', cardType: 'card_type', cardNo: 'card_no', sex: 'sex', birthday: 'birthday',
-  phone: 'phone', address: 'address', avatar: 'avatar', status: 'status',
+  name: 'name',
+  cardType: 'card_type',
+  cardNo: 'card_no',
+  sex: 'sex',
+  birthday: 'birthday',
+  phone: 'phone',
+  address: 'address',
+  avatar: 'avatar',
+  status: 'status',
 } as const
 
 function isPastDate(text: string): boolean {
   const [year, month, day] = text.split('-').map(Number)
   const date = new Date(Date.UTC(year, month - 1, day))
-  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day && year >= 1900 && date.getTime() <= Date.now()
+  return (
+    date.getUTCFullYear() === year &&
+    date.getUTCMonth() === month - 1 &&
+    date.getUTCDate() === day &&
+    year >= 1900 &&
+    date.getTime() <= Date.now()
+  )
 }
 
 /** "/api/blade-user": the logged-in user's profile and password. */
@@ -58,63 +81,78 @@ export const bladeUser: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/info', { config: { access: 'login' } }, async (request) => ok(profileRecord(currentUser(request))))
 
-  app.post('/validate-password', {
-    config: { access: 'login', body: 'form' },
-    schema: { body: Type.Object({ oldPassword: plainPassword('原登录密码') }) },
-  }, async (request) => {
-    checkOldPassword(currentUser(request), request.body.oldPassword)
-    return ok(null, '验证成功')
-  })
-
-  app.post('/update-password', {
-    config: { access: 'login', body: 'form' },
-    schema: {
-      body: Type.Object({
-        oldPassword: plainPassword('原登录密码'),
-        newPassword: plainPassword('新密码'),
-        newPassword1: plainPassword('再次输入的新密码'),
-      }),
+  app.post(
+    '/validate-password',
+    {
+      config: { access: 'login', body: 'form' },
+      schema: { body: Type.Object({ oldPassword: plainPassword('原登录密码') }) },
     },
-  }, async (request) => {
-    const { oldPassword, newPassword, newPassword1 } = request.body
-    if (newPassword !== newPassword1) throw badRequest('两次输入的新密码不一致')
-    const user = currentUser(request)
-    checkOldPassword(user, oldPassword)
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPlain(newPassword), user.id)
-    return ok(null, '密码修改成功')
-  })
+    async (request) => {
+      checkOldPassword(currentUser(request), request.body.oldPassword)
+      return ok(null, '验证成功')
+    },
+  )
 
-  app.post('/update-info', {
-    config: { access: 'login', body: 'json' },
-    schema: { body: profileUpdate },
-  }, async (request) => {
-    const user = currentUser(request)
-    const body = request.body
-    if (body.id !== String(user.id)) throw forbidden('不能修改其他用户的资料')
+  app.post(
+    '/update-password',
+    {
+      config: { access: 'login', body: 'form' },
+      schema: {
+        body: Type.Object({
+          oldPassword: plainPassword('原登录密码'),
+          newPassword: plainPassword('新密码'),
+          newPassword1: plainPassword('再次输入的新密码'),
+        }),
+      },
+    },
+    async (request) => {
+      const { oldPassword, newPassword, newPassword1 } = request.body
+      if (newPassword !== newPassword1) throw badRequest('两次输入的新密码不一致')
+      const user = currentUser(request)
+      checkOldPassword(user, oldPassword)
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPlain(newPassword), user.id)
+      return ok(null, '密码修改成功')
+    },
+  )
 
-    const cardType = body.cardType ?? user.card_type
-    const cardNo = body.cardNo ?? user.card_no
-    if ((body.cardType !== undefined || body.cardNo !== undefined) && cardType === '1' && cardNo && !idNumberCheck(cardNo)) {
-      throw badRequest('身份证格式不正确')
-    }
-    if (body.birthday !== undefined && !isPastDate(body.birthday)) throw badRequest('生日格式不正确')
-    // An avatar is a picture this user uploaded, never an address from elsewhere.
-    if (body.avatar) {
-      const name = /^\/uploads\/([0-9a-f]{32}\.[a-z]{3,4})$/.exec(body.avatar)?.[1]
-      const owned = name && db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, user.id)
-      if (!owned) throw badRequest('头像图片不存在，请重新上传')
-    }
+  app.post(
+    '/update-info',
+    {
+      config: { access: 'login', body: 'json' },
+      schema: { body: profileUpdate },
+    },
+    async (request) => {
+      const user = currentUser(request)
+      const body = request.body
+      if (body.id !== String(user.id)) throw forbidden('不能修改其他用户的资料')
 
-    const changes: Record<string, string> = {}
-    for (const [field, column] of Object.entries(columns)) {
-      const value = body[field as keyof typeof columns]
-      if (value !== undefined) changes[column] = value
-    }
-    if (body.extData !== undefined) changes.ext_data = JSON.stringify(mergeExtData(user.ext_data, body.extData))
-    const names = Object.keys(changes)
-    if (names.length > 0) {
-      db.prepare(`UPDATE users SET ${names.map((name) => `${name} = @${name}`).join(', ')} WHERE id = @id`).run({ ...changes, id: user.id })
-    }
-    return ok(profileRecord(findUserById(db, user.id) as UserRow), '保存成功')
-  })
+      const cardType = body.cardType ?? user.card_type
+      const cardNo = body.cardNo ?? user.card_no
+      if ((body.cardType !== undefined || body.cardNo !== undefined) && cardType === '1' && cardNo && !idNumberCheck(cardNo)) {
+        throw badRequest('身份证格式不正确')
+      }
+      if (body.birthday !== undefined && !isPastDate(body.birthday)) throw badRequest('生日格式不正确')
+      // An avatar is a picture this user uploaded, never an address from elsewhere.
+      if (body.avatar) {
+        const name = /^\/uploads\/([0-9a-f]{32}\.[a-z]{3,4})$/.exec(body.avatar)?.[1]
+        const owned = name && db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, user.id)
+        if (!owned) throw badRequest('头像图片不存在，请重新上传')
+      }
+
+      const changes: Record<string, string> = {}
+      for (const [field, column] of Object.entries(columns)) {
+        const value = body[field as keyof typeof columns]
+        if (value !== undefined) changes[column] = value
+      }
+      if (body.extData !== undefined) changes.ext_data = JSON.stringify(mergeExtData(user.ext_data, body.extData))
+      const names = Object.keys(changes)
+      if (names.length > 0) {
+        db.prepare(`UPDATE users SET ${names.map((name) => `${name} = @${name}`).join(', ')} WHERE id = @id`).run({
+          ...changes,
+          id: user.id,
+        })
+      }
+      return ok(profileRecord(findUserById(db, user.id) as UserRow), '保存成功')
+    },
+  )
 }

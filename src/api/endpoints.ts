@@ -39,4 +39,3 @@ export type EndpointName = keyof typeof requestMap
 export type EndpointPath = (typeof requestMap)[EndpointName]
 export type UploadName = keyof typeof uploadMap
 export type UploadPath = (typeof uploadMap)[UploadName]
-

@@ -182,7 +182,9 @@ export interface CallPlan {
   /** The path as the caller gave it, for the result names. */
   path: string
   /** The caller's options laid over the defaults. */
-  options: Required<Pick<CallOptions, 'header' | 'checkCode' | 'throwError' | 'isLoading' | 'isLoadingLazy' | 'needBladeAuth' | 'timeout'>> & {
+  options: Required<
+    Pick<CallOptions, 'header' | 'checkCode' | 'throwError' | 'isLoading' | 'isLoadingLazy' | 'needBladeAuth' | 'timeout'>
+  > & {
     buttonLoading?: readonly [record: object, flag: string]
   }
   /** `isLoading` as the caller gave it. */

@@ -65,15 +65,66 @@ describe('upload', () => {
       text: string
       reactions: string[]
     }> = [
-      { label: 'no reply object', answer: () => null as unknown as HttpResponse, code: undefined, text: '上传失败，请重试', reactions: ['alert 上传失败，请重试'] },
-      { label: 'status 200, body not JSON', answer: { status: 200, body: 'oops' }, code: undefined, text: '上传失败，请重试', reactions: ['alert 上传失败，请重试'] },
-      { label: 'body not JSON, throwError false', answer: { status: 200, body: 'oops' }, options: { throwError: false }, code: undefined, text: '上传失败，请重试', reactions: [] },
-      { label: 'refused without msg', answer: envelope(null, 400), code: 400, text: '上传失败，请重试', reactions: ['alert 上传失败，请重试'] },
+      {
+        label: 'no reply object',
+        answer: () => null as unknown as HttpResponse,
+        code: undefined,
+        text: '上传失败，请重试',
+        reactions: ['alert 上传失败，请重试'],
+      },
+      {
+        label: 'status 200, body not JSON',
+        answer: { status: 200, body: 'oops' },
+        code: undefined,
+        text: '上传失败，请重试',
+        reactions: ['alert 上传失败，请重试'],
+      },
+      {
+        label: 'body not JSON, throwError false',
+        answer: { status: 200, body: 'oops' },
+        options: { throwError: false },
+        code: undefined,
+        text: '上传失败，请重试',
+        reactions: [],
+      },
+      {
+        label: 'refused without msg',
+        answer: envelope(null, 400),
+        code: 400,
+        text: '上传失败，请重试',
+        reactions: ['alert 上传失败，请重试'],
+      },
       { label: 'refused with msg', answer: envelope(null, 400, '文件过大'), code: 400, text: '文件过大', reactions: ['alert 文件过大'] },
-      { label: 'status 500 with msg', answer: { status: 500, body: JSON.stringify({ code: 500, msg: 'X' }) }, code: 500, text: '网络繁忙，请稍候再试', reactions: ['alert 网络繁忙，请稍候再试'] },
-      { label: 'transport failure on wifi', answer: new TransportError('reset'), code: 500, text: '网络繁忙，请稍候再试', reactions: ['alert 网络繁忙，请稍候再试'] },
-      { label: 'without network', answer: new TransportError('offline'), network: 'none', options: { throwError: false }, code: -9999, text: '网络繁忙，请稍候再试', reactions: ['alert 请在“设置”中打开无线数据'] },
-      { label: 'envelope 401', answer: envelope(null, 401), code: undefined, text: 'token fail', reactions: ['removeUser', 'login dialog'] },
+      {
+        label: 'status 500 with msg',
+        answer: { status: 500, body: JSON.stringify({ code: 500, msg: 'X' }) },
+        code: 500,
+        text: '网络繁忙，请稍候再试',
+        reactions: ['alert 网络繁忙，请稍候再试'],
+      },
+      {
+        label: 'transport failure on wifi',
+        answer: new TransportError('reset'),
+        code: 500,
+        text: '网络繁忙，请稍候再试',
+        reactions: ['alert 网络繁忙，请稍候再试'],
+      },
+      {
+        label: 'without network',
+        answer: new TransportError('offline'),
+        network: 'none',
+        options: { throwError: false },
+        code: -9999,
+        text: '网络繁忙，请稍候再试',
+        reactions: ['alert 请在“设置”中打开无线数据'],
+      },
+      {
+        label: 'envelope 401',
+        answer: envelope(null, 401),
+        code: undefined,
+        text: 'token fail',
+        reactions: ['removeUser', 'login dialog'],
+      },
     ]
 
     it.each(rows)('$label', async ({ answer, options = {}, network, code, text, reactions }) => {
@@ -89,7 +140,9 @@ describe('upload', () => {
     it('checkCode applies as in the API client', async () => {
       const t = setup()
       t.http.route(path, envelope({ uploadVirtualPath: 'p' }, 201))
-      await expect(t.upload.upload(path, { ...picture, checkCode: [200, 201] })).resolves.toMatchObject({ putFileRes: { uploadVirtualPath: 'p' } })
+      await expect(t.upload.upload(path, { ...picture, checkCode: [200, 201] })).resolves.toMatchObject({
+        putFileRes: { uploadVirtualPath: 'p' },
+      })
     })
   })
 

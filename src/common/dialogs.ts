@@ -39,9 +39,7 @@ function text(content: unknown): string {
 export function createDialogs(feedback: Feedback) {
   function alert(content: unknown = '', options: DialogOptions = {}) {
     const merged = { title: '提示', confirmText: '我知道了', confirmColor: brandColor, ...options }
-    void feedback
-      .showModal({ ...merged, content: text(content), showCancel: false })
-      .then(() => merged.onConfirm?.())
+    void feedback.showModal({ ...merged, content: text(content), showCancel: false }).then(() => merged.onConfirm?.())
   }
 
   function confirm(content: unknown = '', options: DialogOptions = {}) {

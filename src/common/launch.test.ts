@@ -38,7 +38,12 @@ describe('launch sequence', () => {
 
   it('a mandatory update returns after every press and opens the address each time', async () => {
     const again = await mountAppWith(envelope({ isMandatory: true, updateUrl: 'U' }))
-    expect(again.modals[0]).toMatchObject({ title: '升级提示', content: '又出新版本啦，快点更新吧！', confirmText: '现在升级', showCancel: false })
+    expect(again.modals[0]).toMatchObject({
+      title: '升级提示',
+      content: '又出新版本啦，快点更新吧！',
+      confirmText: '现在升级',
+      showCancel: false,
+    })
     await again.modals[0].answer('confirm')
     await again.modals[0].answer('confirm')
     expect(again.platform.opened).toEqual(['U', 'U'])
@@ -71,7 +76,11 @@ describe('launch sequence', () => {
     const app = await mountAppWith(() => pending)
     expect(app.appState.bladeAuth).toBe('')
     const dialogsAtRestore: number[] = []
-    watch(() => app.appState.bladeAuth, () => dialogsAtRestore.push(app.modals.length), { flush: 'sync' })
+    watch(
+      () => app.appState.bladeAuth,
+      () => dialogsAtRestore.push(app.modals.length),
+      { flush: 'sync' },
+    )
     answer(envelope({ isMandatory: true }))
     await app.settle()
     expect(dialogsAtRestore).toEqual([1])

@@ -39,7 +39,11 @@ const updateTexts = { title: '升级提示', content: '又出新版本啦，快�
 export function createVersionCheck(deps: VersionDeps) {
   /** Asks the portal for a newer version: its record, or null when there is none. */
   async function askVersion(options: RequestOptions = {}): Promise<UpdateInfo | null> {
-    const result = await deps.request.get(deps.updateAppPath, { app: appNameFor(deps.systemName), currentVersion: deps.appVersion }, options)
+    const result = await deps.request.get(
+      deps.updateAppPath,
+      { app: appNameFor(deps.systemName), currentVersion: deps.appVersion },
+      options,
+    )
     const data = result.res
     return data && typeof data === 'object' && !Array.isArray(data) ? (data as UpdateInfo) : null
   }
@@ -72,7 +76,11 @@ export function createVersionCheck(deps: VersionDeps) {
 }
 
 /** The launch sequence: the version question first, the stored login restored only after it. */
-export async function runLaunch(check: ReturnType<typeof createVersionCheck>, restore: () => UserRecord, log: (...values: unknown[]) => void) {
+export async function runLaunch(
+  check: ReturnType<typeof createVersionCheck>,
+  restore: () => UserRecord,
+  log: (...values: unknown[]) => void,
+) {
   log('App Launch')
   try {
     const info = await check.askVersion({ needBladeAuth: false, throwError: false, isLoading: false })

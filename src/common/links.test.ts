@@ -66,7 +66,10 @@ describe('jumpLinkUrl', () => {
   })
 
   it.each([
-    [{ appid: 'X', appId: 'Y', linkUrl: 'P' }, { id: 'X', path: 'P' }],
+    [
+      { appid: 'X', appId: 'Y', linkUrl: 'P' },
+      { id: 'X', path: 'P' },
+    ],
     [{ appId: 'Y', linkUrl: '' }, { id: 'Y' }],
     [{ linkUrl: 'Z' }, { id: 'Z' }],
   ])('type 2 %j launches %j', async (item, expected) => {

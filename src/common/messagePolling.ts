@@ -22,7 +22,11 @@ export function createMessagePolling(deps: PollingDeps) {
     const auth = deps.appState().bladeAuth
     if (!auth) return
     try {
-      const result = await deps.request.get(deps.listPath, { current: 1, size: 9999, descs: 'create_time' }, { isLoading: false, throwError: false })
+      const result = await deps.request.get(
+        deps.listPath,
+        { current: 1, size: 9999, descs: 'create_time' },
+        { isLoading: false, throwError: false },
+      )
       // A reply for a login that has ended or changed must not bring its messages back.
       if (deps.appState().bladeAuth !== auth) return
       const page = result.externalmessageQueryListRes as { records?: MessageRecord[] } | null

@@ -44,7 +44,13 @@ describe('dialogs and toasts', () => {
     const app = await mountApp()
     const pressed = vi.fn()
     app.services.alert({ a: 1 }, { showCancel: true, onConfirm: pressed })
-    expect(app.modals[0]).toMatchObject({ title: '提示', content: '{"a":1}', confirmText: '我知道了', confirmColor: '#824FAE', showCancel: false })
+    expect(app.modals[0]).toMatchObject({
+      title: '提示',
+      content: '{"a":1}',
+      confirmText: '我知道了',
+      confirmColor: '#824FAE',
+      showCancel: false,
+    })
     await app.modals[0].answer('confirm')
     expect(pressed).toHaveBeenCalledOnce()
   })
@@ -125,7 +131,15 @@ describe('tools', () => {
   it.each([
     ['a function member', { a: 1, f: () => 1 }, { a: 1 }],
     ['a function in a list', [1, () => 1], [1, null]],
-    ['a cycle', (() => { const o: Record<string, unknown> = {}; o.self = o; return o })(), {}],
+    [
+      'a cycle',
+      (() => {
+        const o: Record<string, unknown> = {}
+        o.self = o
+        return o
+      })(),
+      {},
+    ],
     ['a big integer', { n: 1n }, {}],
     ['undefined', undefined, {}],
   ])('copyObject of %s', (_name, value, expected) => {
@@ -154,11 +168,19 @@ describe('storage', () => {
 describe('log', () => {
   it('writes only when enabled and never a token', () => {
     const lines: unknown[][] = []
-    const log = createLog(true, () => ['tok-123456'], (...v) => lines.push(v))
+    const log = createLog(
+      true,
+      () => ['tok-123456'],
+      (...v) => lines.push(v),
+    )
     log('auth', { access_token: 'tok-123456', headers: { 'Blade-Auth': 'bearer tok-123456' }, name: 'a' }, 'url?token=tok-123456')
     expect(JSON.stringify(lines)).not.toContain('tok-123456')
     expect(lines[0][1]).toMatchObject({ name: 'a' })
-    createLog(false, () => [], (...v) => lines.push(v))('x')
+    createLog(
+      false,
+      () => [],
+      (...v) => lines.push(v),
+    )('x')
     expect(lines).toHaveLength(1)
   })
 })

@@ -279,4 +279,3 @@ export function useAppServices(): AppServices {
   if (!services) throw new Error('appServices is not installed')
   return services
 }
-

@@ -3,7 +3,15 @@ import { mount } from '@vue/test-utils'
 import SwiperNav from './swiperNav.vue'
 
 const labels = ['基本信息', '检查结果', '医生建议', '报告总结']
-const detailPage = { navList: labels, height: 100, width: 160, bgColor: '#fff', borderBgColor: '#824FAE', activeColor: '#824FAE', color: '#000' }
+const detailPage = {
+  navList: labels,
+  height: 100,
+  width: 160,
+  bgColor: '#fff',
+  borderBgColor: '#824FAE',
+  activeColor: '#824FAE',
+  color: '#000',
+}
 
 const colours = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.nav-item').map((item) => (item.element as HTMLElement).style.color)
 const bar = (wrapper: ReturnType<typeof mount>) => (wrapper.find('.bar').element as HTMLElement).style

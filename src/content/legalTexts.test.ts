@@ -7,7 +7,11 @@ type Table = Extract<LegalBlock, { kind: 'table' }>
 const paragraphs = (doc: LegalDocument) => doc.blocks.filter((b): b is Exclude<LegalBlock, Table> => b.kind !== 'table')
 const tables = (doc: LegalDocument) => doc.blocks.filter((b): b is Table => b.kind === 'table')
 const headings = (doc: LegalDocument) => doc.blocks.filter((b) => b.kind === 'heading').map((b) => (b as { text: string }).text)
-const beforeFirstHeading = (doc: LegalDocument) => doc.blocks.slice(0, doc.blocks.findIndex((b) => b.kind === 'heading'))
+const beforeFirstHeading = (doc: LegalDocument) =>
+  doc.blocks.slice(
+    0,
+    doc.blocks.findIndex((b) => b.kind === 'heading'),
+  )
 const dateValue = (text: string) => {
   const [, y, m, d] = /^(\d{4})年(\d{1,2})月(\d{1,2})日$/.exec(text)!
   return Number(y) * 10000 + Number(m) * 100 + Number(d)

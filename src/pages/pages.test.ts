@@ -8,8 +8,7 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const visible = (host: HTMLElement) =>
-  [...host.querySelectorAll<HTMLElement>('[data-page]')].find((el) => el.style.display !== 'none')
+const visible = (host: HTMLElement) => [...host.querySelectorAll<HTMLElement>('[data-page]')].find((el) => el.style.display !== 'none')
 
 describe('every page of the table', () => {
   it('opens with its title bar (or none) and its title', async () => {
@@ -34,22 +33,28 @@ describe('every page of the table', () => {
     expect([...buttons].map((b) => b.textContent)).toEqual(['\ue612', '\ue60c'])
     buttons[1].click()
     buttons[0].click()
-    expect(taps).toEqual([{ float: 'right', index: 1 }, { float: 'left', index: 0 }])
+    expect(taps).toEqual([
+      { float: 'right', index: 1 },
+      { float: 'left', index: 0 },
+    ])
   })
 })
 
 describe('the login gate on the tabs', () => {
-  it.each(['/pages/my/index', '/pages/message/index'] as const)('%s shows "登录后查看" while logged out; a tap opens the login page', async (tab) => {
-    const app = await mountApp()
-    await app.services.switchTab(tab)
-    await app.settle()
-    const button = visible(app.host)?.querySelector<HTMLButtonElement>('.login-button')
-    expect(button?.textContent).toBe('登录后查看')
-    button!.click()
-    await app.settle()
-    expect(app.runtime.top()?.path).toBe('/pages/account/loginRegister')
-    expect(visible(app.host)?.querySelector('.title-bar h1')?.textContent).toBe('注册/登录')
-  })
+  it.each(['/pages/my/index', '/pages/message/index'] as const)(
+    '%s shows "登录后查看" while logged out; a tap opens the login page',
+    async (tab) => {
+      const app = await mountApp()
+      await app.services.switchTab(tab)
+      await app.settle()
+      const button = visible(app.host)?.querySelector<HTMLButtonElement>('.login-button')
+      expect(button?.textContent).toBe('登录后查看')
+      button!.click()
+      await app.settle()
+      expect(app.runtime.top()?.path).toBe('/pages/account/loginRegister')
+      expect(visible(app.host)?.querySelector('.title-bar h1')?.textContent).toBe('注册/登录')
+    },
+  )
 
   it('the cover goes as soon as a login exists and returns when it ends', async () => {
     const app = await mountApp()

@@ -1,13 +1,4 @@
-import type {
-  HistoryEntry,
-  HttpRequest,
-  HttpResponse,
-  KeyValueStorage,
-  NetworkType,
-  Platform,
-  ShareService,
-  UploadRequest,
-} from './types'
+import type { HistoryEntry, HttpRequest, HttpResponse, KeyValueStorage, NetworkType, Platform, ShareService, UploadRequest } from './types'
 
 export interface FakeStorage extends KeyValueStorage {
   /** What the storage holds, as a plain record. */
@@ -67,7 +58,9 @@ export function envelope(data: unknown, code: unknown = 200, msg = ''): HttpResp
   return { status: 200, body: JSON.stringify({ code, msg, data }) }
 }
 
-export function createFakePlatform(options: { systemName?: string; appVersion?: string; storage?: Record<string, unknown> } = {}): FakePlatform {
+export function createFakePlatform(
+  options: { systemName?: string; appVersion?: string; storage?: Record<string, unknown> } = {},
+): FakePlatform {
   const routes: Array<[string, FakeAnswer]> = []
   const requests: HttpRequest[] = []
   const uploads: UploadRequest[] = []

@@ -42,7 +42,10 @@ export interface UploadRequest {
 
 /** Thrown for a transport failure: no connection, aborted or timed-out exchange. */
 export class TransportError extends Error {
-  constructor(message: string, readonly timedOut = false) {
+  constructor(
+    message: string,
+    readonly timedOut = false,
+  ) {
     super(message)
     this.name = 'TransportError'
   }

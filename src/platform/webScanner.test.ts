@@ -5,7 +5,10 @@ import { createWebScanner, nativeDecoder, type BarcodeDetectorClass, type FrameD
 
 /** A QR code as grey pixels, `scale` pixels a module, with a white quiet zone. */
 function qrFrame(text: string, scale = 4) {
-  const hints = new Map<EncodeHintType, unknown>([[EncodeHintType.CHARACTER_SET, 'UTF-8'], [EncodeHintType.MARGIN, 4]])
+  const hints = new Map<EncodeHintType, unknown>([
+    [EncodeHintType.CHARACTER_SET, 'UTF-8'],
+    [EncodeHintType.MARGIN, 4],
+  ])
   const matrix = new QRCodeWriter().encode(text, BarcodeFormat.QR_CODE, 0, 0, hints)
   const width = matrix.getWidth() * scale
   const height = matrix.getHeight() * scale
@@ -56,7 +59,15 @@ describe('the browser detector', () => {
   })
 
   it('reads the first code it detects, its format in upper case', async () => {
-    const decoder = await nativeDecoder(detectorWith(['qr_code', 'ean_13'], [{ rawValue: 'A1', format: 'qr_code' }, { rawValue: 'B2', format: 'ean_13' }]))
+    const decoder = await nativeDecoder(
+      detectorWith(
+        ['qr_code', 'ean_13'],
+        [
+          { rawValue: 'A1', format: 'qr_code' },
+          { rawValue: 'B2', format: 'ean_13' },
+        ],
+      ),
+    )
     expect(await decoder!.decode(document.createElement('video'))).toEqual({ text: 'A1', format: 'QR_CODE' })
   })
 })
@@ -120,7 +131,10 @@ describe('the web scanner', () => {
   })
 
   it('a refused camera fails the scan with the refusal', async () => {
-    const scan = createWebScanner({ openCamera: () => Promise.reject(new DOMException('denied', 'NotAllowedError')), createDecoder: async () => decoderOf([]).decoder })
+    const scan = createWebScanner({
+      openCamera: () => Promise.reject(new DOMException('denied', 'NotAllowedError')),
+      createDecoder: async () => decoderOf([]).decoder,
+    })
     await expect(scan()).rejects.toThrow('scanCode:fail NotAllowedError')
     expect(overlay()).toBeNull()
   })
@@ -128,7 +142,10 @@ describe('the web scanner', () => {
   it('a cancel while the camera opens turns it off as soon as it is on; a second scan waits for none', async () => {
     const { stream, stopped } = camera()
     let grant!: (s: MediaStream) => void
-    const scan = createWebScanner({ openCamera: () => new Promise((resolve) => (grant = resolve)), createDecoder: async () => decoderOf([]).decoder })
+    const scan = createWebScanner({
+      openCamera: () => new Promise((resolve) => (grant = resolve)),
+      createDecoder: async () => decoderOf([]).decoder,
+    })
     const first = scan()
     await expect(scan()).rejects.toThrow('scanCode:fail a scan is already open')
     overlay()!.querySelector<HTMLButtonElement>('.app-scanner-cancel')!.click()

@@ -32,10 +32,12 @@ export interface Decoded {
 /** A ZXing reader for grey frames; one per scan, since it keeps state between frames. */
 export function createLuminanceReader() {
   const reader = new MultiFormatReader()
-  reader.setHints(new Map<DecodeHintType, unknown>([
-    [DecodeHintType.POSSIBLE_FORMATS, FORMATS],
-    [DecodeHintType.TRY_HARDER, true],
-  ]))
+  reader.setHints(
+    new Map<DecodeHintType, unknown>([
+      [DecodeHintType.POSSIBLE_FORMATS, FORMATS],
+      [DecodeHintType.TRY_HARDER, true],
+    ]),
+  )
 
   /** Decodes one frame of grey values (one byte a pixel); null when the frame holds no readable code. */
   return function decode(grey: Uint8ClampedArray, width: number, height: number): Decoded | null {

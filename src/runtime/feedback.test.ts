@@ -35,7 +35,9 @@ describe('Vant feedback', () => {
 
 describe('Vant dialogs', () => {
   const dialogTexts = () =>
-    [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((el) => el.style.display !== 'none').map((el) => el.querySelector('.van-dialog__message')?.textContent)
+    [...document.querySelectorAll<HTMLElement>('.van-dialog')]
+      .filter((el) => el.style.display !== 'none')
+      .map((el) => el.querySelector('.van-dialog__message')?.textContent)
 
   it('queues a second dialog until the first is answered', async () => {
     const feedback = createVantFeedback()

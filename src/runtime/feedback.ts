@@ -92,5 +92,3 @@ export function createVantFeedback(): Feedback {
     },
   }
 }
-
-

@@ -33,8 +33,18 @@ async function setup(pages: Record<string, ReturnType<typeof countingPage>>) {
   const logs: string[] = []
   const table: PageTable = {
     entry: '/pages/t/home',
-    pages: Object.entries(pages).map(([path, page]) => ({ path, settings: windowDefaults, load: async () => ({ default: page.component }) })),
-    tabBar: { color: '', selectedColor: '', backgroundColor: '', borderStyle: 'black', list: [{ text: 'h', pagePath: 'pages/t/home', iconPath: '', selectedIconPath: '' }] },
+    pages: Object.entries(pages).map(([path, page]) => ({
+      path,
+      settings: windowDefaults,
+      load: async () => ({ default: page.component }),
+    })),
+    tabBar: {
+      color: '',
+      selectedColor: '',
+      backgroundColor: '',
+      borderStyle: 'black',
+      list: [{ text: 'h', pagePath: 'pages/t/home', iconPath: '', selectedIconPath: '' }],
+    },
   }
   const runtime = createRuntime({ table, history: platform.navigation, log: (...v) => logs.push(v.join(' ')) })
   const wrapper = mount(RuntimeShell, { props: { runtime } })
@@ -131,9 +141,12 @@ describe('pageLifecycle', () => {
 describe('a failing init', () => {
   it.each([
     ['rejects', async () => Promise.reject(new Error('boom'))],
-    ['throws', () => {
-      throw new Error('boom')
-    }],
+    [
+      'throws',
+      () => {
+        throw new Error('boom')
+      },
+    ],
   ])('that %s reaches the app error handler instead of escaping', async (_name, fail) => {
     const seen: unknown[] = []
     const page = defineComponent({

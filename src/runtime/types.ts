@@ -61,15 +61,7 @@ export interface PageTable<P extends string = string> {
   tabBar: TabBarSettings<P>
 }
 
-export type PageEvent =
-  | 'load'
-  | 'show'
-  | 'hide'
-  | 'unload'
-  | 'activated'
-  | 'deactivated'
-  | 'pullDownRefresh'
-  | 'navigationBarButtonTap'
+export type PageEvent = 'load' | 'show' | 'hide' | 'unload' | 'activated' | 'deactivated' | 'pullDownRefresh' | 'navigationBarButtonTap'
 
 export interface ButtonTap {
   float: 'left' | 'right'

@@ -11,21 +11,45 @@ const rows = (records: MessageRecord[]) =>
 
 describe('grouping messages by source', () => {
   it.each<[string, MessageRecord[], unknown[]]>([
-    ['interleaved sources, first occurrence wins',
+    [
+      'interleaved sources, first occurrence wins',
       [rec(1, 'A', 1), rec(2, 'B', 2), rec(3, 'A', 2), rec(4, 'A', 1)],
-      [['A', 2, [1, 3, 4]], ['B', 0, [2]]]],
-    ['integer-like sources keep their place',
+      [
+        ['A', 2, [1, 3, 4]],
+        ['B', 0, [2]],
+      ],
+    ],
+    [
+      'integer-like sources keep their place',
       [rec(1, '门诊'), rec(2, '123', 1), rec(3, '7'), rec(4, '123')],
-      [['门诊', 0, [1]], ['123', 1, [2, 4]], ['7', 0, [3]]]],
-    ['isRead as text counts like the number; other values do not count',
+      [
+        ['门诊', 0, [1]],
+        ['123', 1, [2, 4]],
+        ['7', 0, [3]],
+      ],
+    ],
+    [
+      'isRead as text counts like the number; other values do not count',
       [rec(1, 'A', '1'), rec(2, 'A', ' 1 '), rec(3, 'A', '2'), rec(4, 'A', null), rec(5, 'A', 'x')],
-      [['A', 2, [1, 2, 3, 4, 5]]]],
-    ['sources named like object members are groups of their own',
+      [['A', 2, [1, 2, 3, 4, 5]]],
+    ],
+    [
+      'sources named like object members are groups of their own',
       [rec(1, '__proto__', 1), rec(2, 'constructor'), rec(3, 'toString', 1), rec(4, '__proto__')],
-      [['__proto__', 1, [1, 4]], ['constructor', 0, [2]], ['toString', 1, [3]]]],
-    ['a missing or numeric source',
+      [
+        ['__proto__', 1, [1, 4]],
+        ['constructor', 0, [2]],
+        ['toString', 1, [3]],
+      ],
+    ],
+    [
+      'a missing or numeric source',
       [rec(1, undefined), rec(2, 42, 1), rec(3, null)],
-      [['', 0, [1, 3]], ['42', 1, [2]]]],
+      [
+        ['', 0, [1, 3]],
+        ['42', 1, [2]],
+      ],
+    ],
   ])('%s', (_name, records, expected) => {
     expect(rows(records)).toEqual(expected)
   })
@@ -42,7 +66,7 @@ describe('grouping messages by source', () => {
   })
 
   it('keys the groups by the encoded source', () => {
-    const list = groupMessages([rec(1, '住院部 & 护理站 / 常见问题? 咨询台'), rec(2, '(a-b)_c.d!~*\'')])
+    const list = groupMessages([rec(1, '住院部 & 护理站 / 常见问题? 咨询台'), rec(2, "(a-b)_c.d!~*'")])
     expect(list.keys).toEqual([
       '%E4%BD%8F%E9%99%A2%E9%83%A8%20%26%20%E6%8A%A4%E7%90%86%E7%AB%99%20%2F%20%E5%B8%B8%E8%A7%81%E9%97%AE%E9%A2%98%3F%20%E5%92%A8%E8%AF%A2%E5%8F%B0',
       "(a-b)_c.d!~*'",
@@ -89,7 +113,13 @@ describe('looking up groups and messages', () => {
   })
 
   it.each<[unknown, string | null]>([
-    [1, 'unread'], ['1', 'unread'], [2, 'read'], ['2', 'read'], [0, null], [undefined, null], ['yes', null],
+    [1, 'unread'],
+    ['1', 'unread'],
+    [2, 'read'],
+    ['2', 'read'],
+    [0, null],
+    [undefined, null],
+    ['yes', null],
   ])('isRead %j is labelled %s', (isRead, state) => {
     expect(readState({ isRead } as MessageRecord)).toBe(state)
   })

@@ -52,4 +52,3 @@ export async function settleApp(runtime?: { whenIdle(): Promise<void> }) {
     await new Promise((resolve) => setTimeout(resolve, 0))
   }
 }
-

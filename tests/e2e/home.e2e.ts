@@ -11,7 +11,10 @@ import config from '../../playwright.config'
 function qrVideo(text: string): string {
   const width = 640
   const height = 480
-  const hints = new Map<EncodeHintType, unknown>([[EncodeHintType.CHARACTER_SET, 'UTF-8'], [EncodeHintType.MARGIN, 2]])
+  const hints = new Map<EncodeHintType, unknown>([
+    [EncodeHintType.CHARACTER_SET, 'UTF-8'],
+    [EncodeHintType.MARGIN, 2],
+  ])
   const matrix = new QRCodeWriter().encode(text, BarcodeFormat.QR_CODE, 0, 0, hints)
   const scale = Math.floor(300 / matrix.getWidth())
   const left = Math.floor((width - matrix.getWidth() * scale) / 2)
@@ -72,9 +75,11 @@ test.describe('the home tab', () => {
     await expect(groups.nth(3).locator('.row')).toHaveCount(0)
     // The third banner picture is an entry of its group as well.
     await expect(groups.nth(2).locator('.cell-title').first()).toHaveText('家庭医生')
-    const pictures = await home(page).locator('img').evaluateAll((imgs) =>
-      (imgs as HTMLImageElement[]).map((img) => ({ src: img.getAttribute('src'), drawn: img.complete && img.naturalWidth > 0 })),
-    )
+    const pictures = await home(page)
+      .locator('img')
+      .evaluateAll((imgs) =>
+        (imgs as HTMLImageElement[]).map((img) => ({ src: img.getAttribute('src'), drawn: img.complete && img.naturalWidth > 0 })),
+      )
     expect(pictures.filter((p) => !p.drawn)).toEqual([])
     // Columns stay in place: the lone cell of a short row stands under the first cell of a full one.
     const full = await groups.nth(0).locator('.row').nth(0).locator('.cell').first().boundingBox()
@@ -82,13 +87,20 @@ test.describe('the home tab', () => {
     expect(lone?.x).toBe(full?.x)
     expect(lone?.width).toBe(full?.width)
     const colours = await home(page).evaluate((root) => ({
-      dots: [...root.querySelectorAll('.van-swipe__indicator')].map((dot) => [getComputedStyle(dot).backgroundColor, getComputedStyle(dot).opacity]),
+      dots: [...root.querySelectorAll('.van-swipe__indicator')].map((dot) => [
+        getComputedStyle(dot).backgroundColor,
+        getComputedStyle(dot).opacity,
+      ]),
       bar: getComputedStyle(root.querySelector('.group-bar')!).backgroundColor,
       picture: getComputedStyle(root.querySelector('.banner-image')!).objectFit,
       cell: getComputedStyle(root.querySelector('.cell-image')!).objectFit,
     }))
     expect(colours).toEqual({
-      dots: [['rgb(131, 75, 176)', '1'], ['rgb(204, 204, 204)', '1'], ['rgb(204, 204, 204)', '1']],
+      dots: [
+        ['rgb(131, 75, 176)', '1'],
+        ['rgb(204, 204, 204)', '1'],
+        ['rgb(204, 204, 204)', '1'],
+      ],
       bar: 'rgb(130, 79, 174)',
       picture: 'cover',
       cell: 'contain',
@@ -145,14 +157,18 @@ test.describe('the home tab', () => {
     const widths = () =>
       home(page)
         .locator('.banner')
-        .evaluate((banner) => [banner.clientWidth, ...[...banner.querySelectorAll('.banner-slide')].map((slide) => slide.getBoundingClientRect().width)])
+        .evaluate((banner) => [
+          banner.clientWidth,
+          ...[...banner.querySelectorAll('.banner-slide')].map((slide) => slide.getBoundingClientRect().width),
+        ])
     await expect.poll(widths).toEqual([430, 430, 430, 430])
   })
 
   test('the banner opens the more-entries page, which lists the groups without banner', async ({ page }) => {
     const seen: string[] = []
     page.on('request', (request) => {
-      if (request.url().includes('/contentmanage/query/content')) seen.push(new URL(request.url()).searchParams.get('applicationType') ?? '')
+      if (request.url().includes('/contentmanage/query/content'))
+        seen.push(new URL(request.url()).searchParams.get('applicationType') ?? '')
     })
     await page.goto('/')
     await home(page).locator('.banner-slide').first().click()
@@ -184,7 +200,8 @@ test.describe('the home tab', () => {
     await loginAs(page, portal)
     const codes: string[] = []
     page.on('response', async (response) => {
-      if (response.url().endsWith('/blade-portal/oauth/code')) codes.push(((await response.json()) as { data: { authorization_code: string } }).data.authorization_code)
+      if (response.url().endsWith('/blade-portal/oauth/code'))
+        codes.push(((await response.json()) as { data: { authorization_code: string } }).data.authorization_code)
     })
     await page.goto('/')
     for (const round of [1, 2]) {

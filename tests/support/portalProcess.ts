@@ -25,7 +25,14 @@ export async function startPortal(env: Record<string, string> = {}): Promise<Por
   const root = resolve(import.meta.dirname, '../..')
   const child = spawn(process.execPath, ['--import', 'tsx', 'portal/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), PORTAL_DB: ':memory:', PORTAL_DIST: process.env.E2E_DIST ?? 'dist', PORTAL_TEST_HOOKS: '1', ...env },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      PORTAL_DB: ':memory:',
+      PORTAL_DIST: process.env.E2E_DIST ?? 'dist',
+      PORTAL_TEST_HOOKS: '1',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''

@@ -63,7 +63,7 @@ describe('change step 1', () => {
     expect(field(app, '请输入原登录密码').value).toBe('')
   })
 
-  it('a wrong current password keeps the user on step 1 with the server\'s message', async () => {
+  it("a wrong current password keeps the user on step 1 with the server's message", async () => {
     const app = await changePage()
     app.platform.fakeHttp.route(requestMap.validatePassword, envelope(null, 400, '原登录密码错误'))
     await checkOld(app, '111111')
@@ -74,7 +74,10 @@ describe('change step 1', () => {
 
   it('an expired login removes the user and asks to log in again', async () => {
     const app = await changePage()
-    app.platform.fakeHttp.route(requestMap.validatePassword, { status: 401, body: JSON.stringify({ code: 401, msg: '请求未授权', data: null }) })
+    app.platform.fakeHttp.route(requestMap.validatePassword, {
+      status: 401,
+      body: JSON.stringify({ code: 401, msg: '请求未授权', data: null }),
+    })
     await checkOld(app)
     expect(app.appState.bladeAuth).toBe('')
     expect(app.modals.map((m) => m.content)).toEqual(['登录失效，请重新登录'])

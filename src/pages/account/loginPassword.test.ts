@@ -52,7 +52,7 @@ describe('the password login page', () => {
     expect(sentTo(app, requestMap.oauthToken)).toHaveLength(0)
   })
 
-  it('logs in without an agreement box or binding fields and stores the profile\'s cardType', async () => {
+  it("logs in without an agreement box or binding fields and stores the profile's cardType", async () => {
     const app = await passwordPage()
     expect(shownPage(app).querySelector('[role="checkbox"]')).toBeNull()
     expect(shownPage(app).querySelector('.login-logo')?.getAttribute('src')).toBe('/static/images/login-log2.png')

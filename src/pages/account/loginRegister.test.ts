@@ -4,10 +4,30 @@ import { mountApp } from '../../testing/appHarness'
 import { envelope, type FakeAnswer } from '../../platform/fake'
 import { requestMap } from '../../api/catalogue'
 import { appIdKey, userInfoKey } from '../../common/services'
-import { basePage, control, field, fill, flush, formBody, lastToast, preloadPages, sentTo, shownPage, tap, tickAgreement, type App } from './accountHarness'
+import {
+  basePage,
+  control,
+  field,
+  fill,
+  flush,
+  formBody,
+  lastToast,
+  preloadPages,
+  sentTo,
+  shownPage,
+  tap,
+  tickAgreement,
+  type App,
+} from './accountHarness'
 
 beforeAll(() =>
-  preloadPages(['/pages/account/loginRegister', '/pages/account/resetPassword', '/pages/protocol/user', '/pages/protocol/private', '/pages/web/index']),
+  preloadPages([
+    '/pages/account/loginRegister',
+    '/pages/account/resetPassword',
+    '/pages/protocol/user',
+    '/pages/protocol/private',
+    '/pages/web/index',
+  ]),
 )
 
 afterEach(() => {
@@ -193,7 +213,10 @@ describe('the SMS form', () => {
 
   it('the two agreement texts open their pages and leave the box as it is', async () => {
     const app = await loginPage()
-    for (const [text, path] of [['《用户协议》、', '/pages/protocol/user'], ['《隐私协议》', '/pages/protocol/private']]) {
+    for (const [text, path] of [
+      ['《用户协议》、', '/pages/protocol/user'],
+      ['《隐私协议》', '/pages/protocol/private'],
+    ]) {
       await tap(app, text)
       await app.settle()
       expect(app.runtime.top()?.path).toBe(path)
@@ -235,7 +258,12 @@ describe('the password form', () => {
     await tickAgreement(app)
     await tap(app, '登录')
     const [sent] = sentTo(app, requestMap.oauthToken)
-    expect(formBody(sent)).toEqual({ grant_type: 'password', username: phone, password: 'e10adc3949ba59abbe56e057f20f883e', tenantId: '000000' })
+    expect(formBody(sent)).toEqual({
+      grant_type: 'password',
+      username: phone,
+      password: 'e10adc3949ba59abbe56e057f20f883e',
+      tenantId: '000000',
+    })
     expect(sent.body).not.toContain('password=123456')
     expect(sent.headers['User-Type']).toBe('app')
     expect(sent.headers['Blade-Auth']).toBeUndefined()
@@ -351,7 +379,9 @@ describe('after the login', () => {
     const app = await mountApp({ location: basePage, routes: { [requestMap.oauthCode]: envelope({ authorization_code: 'C9' }) } })
     app.platform.fakeHttp.route(requestMap.userRegister, envelope(record))
     app.platform.fakeHttp.route(requestMap.sendCode, envelope({ id: 'K1' }))
-    await app.services.navigateTo(`/pages/account/loginRegister?redirectUriEncode=${address}&redirectTitleEncode=${encodeURIComponent('缴费 & 查询')}`)
+    await app.services.navigateTo(
+      `/pages/account/loginRegister?redirectUriEncode=${address}&redirectTitleEncode=${encodeURIComponent('缴费 & 查询')}`,
+    )
     await app.settle()
     await fillSmsForm(app, { send: true, agree: true })
     vi.useFakeTimers({ now: 1700 })

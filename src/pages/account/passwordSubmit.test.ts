@@ -45,8 +45,14 @@ describe.each(pages)('%s', (location, endpoint, firstStep) => {
 
   it('shows step 2 current and both passwords as typed, capped at six digits', async () => {
     const app = await open(location)
-    const steps = [...shownPage(app).querySelectorAll('.account-step')].map((el) => [el.textContent?.trim(), el.classList.contains('current')])
-    expect(steps).toEqual([[firstStep, false], ['2.设置新密码', true]])
+    const steps = [...shownPage(app).querySelectorAll('.account-step')].map((el) => [
+      el.textContent?.trim(),
+      el.classList.contains('current'),
+    ])
+    expect(steps).toEqual([
+      [firstStep, false],
+      ['2.设置新密码', true],
+    ])
     await fill(app, '请输入6位数字新密码', '6543210')
     expect(field(app, '请输入6位数字新密码').value).toBe('654321')
     for (const placeholder of ['请输入6位数字新密码', '请再次输入新密码']) expect(field(app, placeholder).type).toBe('text')

@@ -3,7 +3,20 @@ import { mountApp } from '../../testing/appHarness'
 import { envelope } from '../../platform/fake'
 import { requestMap } from '../../api/catalogue'
 import { userInfoKey } from '../../common/services'
-import { basePage, control, field, fill, flush, formBody, lastToast, preloadPages, sentTo, shownPage, tap, type App } from './accountHarness'
+import {
+  basePage,
+  control,
+  field,
+  fill,
+  flush,
+  formBody,
+  lastToast,
+  preloadPages,
+  sentTo,
+  shownPage,
+  tap,
+  type App,
+} from './accountHarness'
 
 beforeAll(() => preloadPages(['/pages/account/resetPassword', '/pages/account/resetPasswordSubmit']))
 
@@ -32,7 +45,8 @@ async function resetPage(storage: Record<string, unknown> = {}) {
 }
 
 const sendButton = (app: App) => shownPage(app).querySelector<HTMLButtonElement>('.send-button')!
-const steps = (app: App) => [...shownPage(app).querySelectorAll('.account-step')].map((el) => [el.textContent?.trim(), el.classList.contains('current')])
+const steps = (app: App) =>
+  [...shownPage(app).querySelectorAll('.account-step')].map((el) => [el.textContent?.trim(), el.classList.contains('current')])
 
 async function verify(app: App, values: { phone?: string; code?: string; send?: boolean } = { send: true }) {
   await fill(app, '请输入手机号码', values.phone ?? phone)
@@ -58,9 +72,12 @@ describe('reset step 1', () => {
     expect(sentTo(app, requestMap.oauthValidateCode)).toHaveLength(0)
   })
 
-  it('shows the step strip with step 1 current and fills in a logged-in user\'s number', async () => {
+  it("shows the step strip with step 1 current and fills in a logged-in user's number", async () => {
     const loggedOut = await resetPage()
-    expect(steps(loggedOut)).toEqual([['1.验证手机号码', true], ['2.设置新密码', false]])
+    expect(steps(loggedOut)).toEqual([
+      ['1.验证手机号码', true],
+      ['2.设置新密码', false],
+    ])
     expect(field(loggedOut, '请输入手机号码').value).toBe('')
     document.body.innerHTML = ''
     const loggedIn = await resetPage({ [userInfoKey]: user })
@@ -79,7 +96,11 @@ describe('reset step 1', () => {
     const top = app.runtime.top()!
     expect(top.path).toBe('/pages/account/resetPasswordSubmit')
     expect(top.query).toEqual({ phone, 'SMS-Code': '2468', 'SMS-Key': 'K1' })
-    expect(app.platform.historyEntries.map((entry) => entry.path)).toEqual([basePage, '/pages/account/resetPassword', '/pages/account/resetPasswordSubmit'])
+    expect(app.platform.historyEntries.map((entry) => entry.path)).toEqual([
+      basePage,
+      '/pages/account/resetPassword',
+      '/pages/account/resetPasswordSubmit',
+    ])
     // The countdown of step 1 stopped.
     expect(vi.getTimerCount()).toBe(0)
 

@@ -48,6 +48,10 @@ export async function loadContent(services: Services, onlyGroups: boolean): Prom
   )
   const groups = groupsOf(dictionary.dictionaryNoAuthRes)
   const filter = onlyGroups ? { applicationType: applicationTypeFilter(groups) } : {}
-  const content = await services.request.get(requestMap.queryContent, { current: 1, size: 9999, ...filter, tenantId, ascs: 'sort' }, options)
+  const content = await services.request.get(
+    requestMap.queryContent,
+    { current: 1, size: 9999, ...filter, tenantId, ascs: 'sort' },
+    options,
+  )
   return { groups, items: itemsOf(content.queryContentRes) }
 }

@@ -82,7 +82,10 @@ describe('splitHomeContent', () => {
       { title: 'g2b', applicationType: '2', locationType: 2 },
     ]
     const { banner, list } = splitHomeContent(reply, groups, joinPath)
-    expect(banner.map((i) => [i.title, i.imageUrlJoin])).toEqual([['b1', 'https://img.test/b1.jpg'], ['both', 'https://img.test/both.jpg']])
+    expect(banner.map((i) => [i.title, i.imageUrlJoin])).toEqual([
+      ['b1', 'https://img.test/b1.jpg'],
+      ['both', 'https://img.test/both.jpg'],
+    ])
     expect(list.map((g) => [g.dictValue, g.list.map((i) => i.title)])).toEqual([
       ['便民服务', ['both', 'g1']],
       ['报告查询', ['g2a', 'g2b']],
@@ -96,7 +99,10 @@ describe('splitHomeContent', () => {
   })
 
   it('an item is put into every group with its key', () => {
-    const twice = [{ dictKey: '1', dictValue: 'A' }, { dictKey: 1, dictValue: 'B' }]
+    const twice = [
+      { dictKey: '1', dictValue: 'A' },
+      { dictKey: 1, dictValue: 'B' },
+    ]
     expect(groupItems([{ title: 'x', applicationType: '1' }], twice, joinPath).map((g) => g.list.length)).toEqual([1, 1])
   })
 })
@@ -123,7 +129,14 @@ describe('reading the replies', () => {
 
 describe('applicationTypeFilter', () => {
   it.each([
-    [[{ dictKey: '1', dictValue: '' }, { dictKey: 3, dictValue: '' }, { dictKey: '2', dictValue: '' }], '1,3,2'],
+    [
+      [
+        { dictKey: '1', dictValue: '' },
+        { dictKey: 3, dictValue: '' },
+        { dictKey: '2', dictValue: '' },
+      ],
+      '1,3,2',
+    ],
     [[], ''],
     [[{ dictKey: '', dictValue: '' }, { dictValue: '' }, { dictKey: '4', dictValue: '' }], '4'],
   ])('%j → %j', (groups, expected) => {

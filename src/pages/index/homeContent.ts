@@ -110,7 +110,11 @@ export function splitHomeContent(items: readonly ContentItem[], groups: readonly
 /** The `applicationType` filter of the more-entries page: the groups' keys in dictionary order. */
 export function applicationTypeFilter(groups: readonly DictionaryEntry[]): string {
   // A group without a usable key has no items to ask for.
-  return groups.map((group) => group.dictKey).filter(isKey).map(String).join(',')
+  return groups
+    .map((group) => group.dictKey)
+    .filter(isKey)
+    .map(String)
+    .join(',')
 }
 
 const verbs: ReadonlyArray<string> = ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab'] satisfies NavigateVerb[]

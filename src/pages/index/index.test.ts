@@ -8,7 +8,15 @@ import type { ContentItem } from './homeContent'
 import { pageTable } from '../../pageTable'
 
 // Pages that a tap opens are imported up front, so a tap's navigation ends within `settle`.
-const opened = ['/pages/web/index', '/pages/report/find', '/pages/index/indexMore', '/pages/account/loginRegister', '/pages/my/info', '/pages/index/indexQrcode', '/pages/my/index']
+const opened = [
+  '/pages/web/index',
+  '/pages/report/find',
+  '/pages/index/indexMore',
+  '/pages/account/loginRegister',
+  '/pages/my/info',
+  '/pages/index/indexQrcode',
+  '/pages/my/index',
+]
 beforeAll(async () => {
   await Promise.all(pageTable.pages.filter((entry) => opened.includes(entry.path)).map((entry) => entry.load()))
 })
@@ -41,7 +49,8 @@ const homeOf = (host: HTMLElement) => host.querySelector<HTMLElement>('[data-pag
 const texts = (root: Element, selector: string) => [...root.querySelectorAll(selector)].map((el) => el.textContent?.trim())
 const contentRequests = (requests: HttpRequest[]) => requests.filter((r) => r.url.includes(dictPath) || r.url.includes(contentPath))
 const queryOf = (req: HttpRequest) => Object.fromEntries(new URL(req.url).searchParams)
-const tapButton = (host: HTMLElement, index: number) => homeOf(host).querySelectorAll<HTMLButtonElement>('.title-bar .bar-button')[index].click()
+const tapButton = (host: HTMLElement, index: number) =>
+  homeOf(host).querySelectorAll<HTMLButtonElement>('.title-bar .bar-button')[index].click()
 const cell = (host: HTMLElement, title: string) =>
   [...homeOf(host).querySelectorAll<HTMLButtonElement>('button.cell')].find((b) => b.textContent?.includes(title))!
 
@@ -87,7 +96,12 @@ describe('the home tab', () => {
   })
 
   it.each([
-    ['the dictionary fails', { [dictPath]: envelope(null, 500, '字典服务维护中'), [contentPath]: envelope({ records }) }, '字典服务维护中', 1],
+    [
+      'the dictionary fails',
+      { [dictPath]: envelope(null, 500, '字典服务维护中'), [contentPath]: envelope({ records }) },
+      '字典服务维护中',
+      1,
+    ],
     ['the content fails', { [dictPath]: envelope(groups), [contentPath]: { status: 502, body: '' } }, '网络繁忙，请稍候再试', 2],
   ])('%s: the alert, an empty page, and a later return tries again', async (_, routes, alert, sent) => {
     const app = await mountApp({ routes })
@@ -105,7 +119,12 @@ describe('the home tab', () => {
 
   it.each([
     ['a dictionary reply that is not a list', contentRoutes(records, { dictKey: '1' }), [], 2],
-    ['a content reply without records', { [dictPath]: envelope(groups), [contentPath]: envelope('none') }, ['便民服务', '报告查询', '健康科普'], 0],
+    [
+      'a content reply without records',
+      { [dictPath]: envelope(groups), [contentPath]: envelope('none') },
+      ['便民服务', '报告查询', '健康科普'],
+      0,
+    ],
   ])('%s: no crash, nothing the data does not hold', async (_, routes, titles, banner) => {
     const app = await mountApp({ routes })
     const home = homeOf(app.host)
@@ -148,8 +167,19 @@ describe('the home tab', () => {
 
   it('a web-page cell as the portal sends it (navigateType null) opens the web page with a one-time code', async () => {
     const user = { access_token: 'T', token_type: 'bearer', user_id: 1 }
-    const item = { title: '院内智慧服务', applicationType: 1, jumpType: 1, isLogin: 2, linkUrl: 'https://h.test/hospital', navigateType: null, appid: null }
-    const app = await mountApp({ routes: { ...contentRoutes([item]), '/oauth/code': envelope({ authorization_code: 'C7' }) }, storage: { [userInfoKey]: user } })
+    const item = {
+      title: '院内智慧服务',
+      applicationType: 1,
+      jumpType: 1,
+      isLogin: 2,
+      linkUrl: 'https://h.test/hospital',
+      navigateType: null,
+      appid: null,
+    }
+    const app = await mountApp({
+      routes: { ...contentRoutes([item]), '/oauth/code': envelope({ authorization_code: 'C7' }) },
+      storage: { [userInfoKey]: user },
+    })
     cell(app.host, '院内智慧').click()
     await app.settle()
     expect(app.runtime.top()?.path).toBe('/pages/web/index')
@@ -165,7 +195,10 @@ describe('the home tab', () => {
 
   it('refreshes the tab badge in init', async () => {
     const app = await mountApp({ routes: contentRoutes() })
-    app.appState.messageRecordsUpdate([{ id: 1, source: 'A', isRead: 1 }, { id: 2, source: 'A', isRead: '1' }])
+    app.appState.messageRecordsUpdate([
+      { id: 1, source: 'A', isRead: 1 },
+      { id: 2, source: 'A', isRead: '1' },
+    ])
     app.runtime.removeTabBarBadge(1)
     await app.services.switchTab('/pages/my/index')
     await app.services.switchTab('/pages/index/index')
@@ -211,7 +244,9 @@ describe('the share service', () => {
     let lookups = 0
     const launches: unknown[] = []
     const weixin: ShareService = { id: 'weixin', launchMiniProgram: async (o) => void launches.push(o) }
-    const app = await mountApp({ routes: contentRoutes([{ title: '挂号缴费', applicationType: 1, jumpType: 2, appid: 'wx9', linkUrl: 'pages/pay' }]) })
+    const app = await mountApp({
+      routes: contentRoutes([{ title: '挂号缴费', applicationType: 1, jumpType: 2, appid: 'wx9', linkUrl: 'pages/pay' }]),
+    })
     app.platform.getShareServices = async () => {
       lookups++
       return [{ id: 'qq', launchMiniProgram: async () => undefined }, weixin]
@@ -231,7 +266,11 @@ describe('the title-bar buttons', () => {
   it.each([
     ['logged out', '/pages/account/loginRegister', undefined],
     ['logged in without cardNo', '/pages/my/info', { access_token: 'T', token_type: 'bearer', user_id: 2 }],
-    ['logged in with cardNo', '/pages/index/indexQrcode', { access_token: 'T', token_type: 'bearer', user_id: 1, cardNo: '330106198805161271' }],
+    [
+      'logged in with cardNo',
+      '/pages/index/indexQrcode',
+      { access_token: 'T', token_type: 'bearer', user_id: 1, cardNo: '330106198805161271' },
+    ],
   ])('medical code, %s, opens %s', async (_, path, user: object | undefined) => {
     const app = await mountApp({ routes: contentRoutes(), storage: user ? { [userInfoKey]: user } : {} })
     tapButton(app.host, 1)

@@ -20,7 +20,13 @@ const groups = [
   { dictKey: 1, dictValue: '便民服务' },
   { dictKey: '4', dictValue: '健康科普' },
 ]
-const six = Array.from({ length: 6 }, (_, i) => ({ title: `便民服务${i + 1}`, applicationType: 1, imageUrl: `/e${i}.png`, jumpType: 3, linkUrl: '/pages/message/notice' }))
+const six = Array.from({ length: 6 }, (_, i) => ({
+  title: `便民服务${i + 1}`,
+  applicationType: 1,
+  imageUrl: `/e${i}.png`,
+  jumpType: 3,
+  linkUrl: '/pages/message/notice',
+}))
 const records = [
   { title: '横幅专用', locationType: 1, imageUrl: '/b.jpg', jumpType: 3, linkUrl: '/pages/building/index' },
   { title: '横幅也在组里', locationType: 1, applicationType: '2', imageUrl: '/b2.jpg', jumpType: 3, linkUrl: '/pages/building/index' },

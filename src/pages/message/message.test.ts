@@ -22,7 +22,14 @@ const markPath = '/externalmessage/update/isRead'
 const tricky = '住院部 & 护理站 / 常见问题? 咨询台'
 
 const demo: MessageRecord[] = [
-  { id: 11, source: '门诊服务中心', title: '就诊提醒', content: '请提前20分钟到门诊二楼候诊。', createTime: '2026-12-22 18:05:00', isRead: 1 },
+  {
+    id: 11,
+    source: '门诊服务中心',
+    title: '就诊提醒',
+    content: '请提前20分钟到门诊二楼候诊。',
+    createTime: '2026-12-22 18:05:00',
+    isRead: 1,
+  },
   { id: 12, source: '检验科', title: '检验报告已出', content: '血常规报告已出。', createTime: '2026-12-21 10:12:30', isRead: '1' },
   { id: 13, source: tricky, title: '探视时间调整', content: '<b>每日15:00至19:00</b>', createTime: '2026-12-20 16:40:00', isRead: 1 },
   { id: 14, source: '门诊服务中心', title: '缴费成功', content: '缴费已成功。', createTime: '2026-12-19 11:20:15', isRead: 2 },
@@ -237,7 +244,9 @@ describe('messages by source', () => {
   })
 
   it('finds a record with a text id from a numeric address id, and shows the body as plain text', async () => {
-    const { app, sent, title, texts } = await loggedIn([{ id: '12', source: 'A', title: 'T', content: '<img src=x onerror=alert(1)>\n第二行', isRead: '1' }])
+    const { app, sent, title, texts } = await loggedIn([
+      { id: '12', source: 'A', title: 'T', content: '<img src=x onerror=alert(1)>\n第二行', isRead: '1' },
+    ])
     await app.services.navigateTo('/pages/message/contentDetail?source=A&id=12')
     await app.settle()
     expect(title()).toBe('T')

@@ -73,7 +73,12 @@ describe('the list and detail pages', () => {
     expect(listTitle(sourceList(list, { source: '门诊' }).group!)).toBe('门诊消息')
   })
 
-  it.each<[unknown, string]>([[undefined, ''], [null, ''], [0, '0'], ['<b>x</b>', '<b>x</b>']])('shownText(%j) is %j', (value, text) => {
+  it.each<[unknown, string]>([
+    [undefined, ''],
+    [null, ''],
+    [0, '0'],
+    ['<b>x</b>', '<b>x</b>'],
+  ])('shownText(%j) is %j', (value, text) => {
     expect(shownText(value)).toBe(text)
   })
 })

@@ -12,11 +12,7 @@ export interface SourceRow {
 }
 
 /** What the message centre draws. */
-export type CenterView =
-  | { kind: 'blank' }
-  | { kind: 'login' }
-  | { kind: 'rows'; rows: SourceRow[] }
-  | { kind: 'empty' }
+export type CenterView = { kind: 'blank' } | { kind: 'login' } | { kind: 'rows'; rows: SourceRow[] } | { kind: 'empty' }
 
 export interface CenterInput {
   pageInit: boolean

@@ -68,7 +68,9 @@ describe('the my page, logged in', () => {
     const top = app.runtime.top()!
     expect(top.path).toBe('/pages/web/index')
     expect(top.title).toBe('我的报告')
-    expect(top.query.webUrl).toBe(`${config.partnerUrl}?source=chenghe_app&thirdfrom=lcch&itemType=6&code=C1&_=1700&access_token=T&token_type=bearer`)
+    expect(top.query.webUrl).toBe(
+      `${config.partnerUrl}?source=chenghe_app&thirdfrom=lcch&itemType=6&code=C1&_=1700&access_token=T&token_type=bearer`,
+    )
     expect(app.platform.fakeHttp.requests.filter((r) => r.url.includes('/oauth/code'))).toHaveLength(1)
   })
 

@@ -8,8 +8,18 @@ describe('the partner service address', () => {
     ['registrations', settings, 1, 'https://partner.example/h5/index.html?source=app_lc&thirdfrom=lcch&itemType=1'],
     ['reports', settings, 6, 'https://partner.example/h5/index.html?source=app_lc&thirdfrom=lcch&itemType=6'],
     ['payments', settings, 2, 'https://partner.example/h5/index.html?source=app_lc&thirdfrom=lcch&itemType=2'],
-    ['an entry address with a query', { ...settings, partnerUrl: 'https://partner.example/h5/#/?hospital=9' }, 6, 'https://partner.example/h5/#/?hospital=9&source=app_lc&thirdfrom=lcch&itemType=6'],
-    ['ids with reserved characters', { ...settings, partnerSource: 'a&b', partnerThirdfrom: '澄 和' }, 1, 'https://partner.example/h5/index.html?source=a%26b&thirdfrom=%E6%BE%84%20%E5%92%8C&itemType=1'],
+    [
+      'an entry address with a query',
+      { ...settings, partnerUrl: 'https://partner.example/h5/#/?hospital=9' },
+      6,
+      'https://partner.example/h5/#/?hospital=9&source=app_lc&thirdfrom=lcch&itemType=6',
+    ],
+    [
+      'ids with reserved characters',
+      { ...settings, partnerSource: 'a&b', partnerThirdfrom: '澄 和' },
+      1,
+      'https://partner.example/h5/index.html?source=a%26b&thirdfrom=%E6%BE%84%20%E5%92%8C&itemType=1',
+    ],
   ])('%s', (_name, given, itemType, expected) => {
     expect(partnerAddress(given, itemType)).toBe(expected)
   })

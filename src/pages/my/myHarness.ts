@@ -4,7 +4,14 @@ import type { UserRecord } from '../../store/types'
 
 export type TestApp = Awaited<ReturnType<typeof mountApp>>
 
-export const demoUser: UserRecord = { access_token: 'T', token_type: 'bearer', user_id: '7', name: '林澄', phone: '13800000001', avatar: '/uploads/a.png' }
+export const demoUser: UserRecord = {
+  access_token: 'T',
+  token_type: 'bearer',
+  user_id: '7',
+  name: '林澄',
+  phone: '13800000001',
+  avatar: '/uploads/a.png',
+}
 
 /** The whole app opened at `location`, logged in as `user` unless it is null. */
 export async function openAt(location: string, user: UserRecord | null = demoUser, options: HarnessOptions = {}) {

@@ -37,7 +37,9 @@ const hasDot = (app: TestApp) => shown(app).querySelector('.is-update') !== null
 describe('the settings page', () => {
   it('shows the five groups and the version line once the update check has answered', async () => {
     const app = await settings()
-    const groups = [...shown(app).querySelectorAll('.setting-group')].map((g) => [...g.querySelectorAll('.setting-name')].map((n) => n.textContent))
+    const groups = [...shown(app).querySelectorAll('.setting-group')].map((g) =>
+      [...g.querySelectorAll('.setting-name')].map((n) => n.textContent),
+    )
     expect(groups).toEqual([['修改密码', '重置密码'], ['个性化推送'], ['隐私政策', '服务协议', '软件升级'], ['退出登录'], ['账户注销']])
     expect(texts(app, '.setting-version')).toEqual([`澜城澄和医院 V${config.appVersion}`])
     expect(app.runtime.top()?.title).toBe('设置')
@@ -46,7 +48,10 @@ describe('the settings page', () => {
   it('asks for a newer version with the system and version, without the login, behind the loading dialog', async () => {
     const app = await settings(envelope(null), { systemName: 'iOS' })
     const question = sent(app, versionPath).at(-1)!
-    expect(Object.fromEntries(new URL(question.url).searchParams)).toEqual({ app: 'portal_ios', currentVersion: app.platform.device.appVersion })
+    expect(Object.fromEntries(new URL(question.url).searchParams)).toEqual({
+      app: 'portal_ios',
+      currentVersion: app.platform.device.appVersion,
+    })
     expect(question.headers['Blade-Auth']).toBeUndefined()
     expect(app.loading.opened).toBeGreaterThan(0)
     expect(app.loading.open).toBe(false)
@@ -64,8 +69,16 @@ describe('the settings page', () => {
   it.each<[string, FakeAnswer, string | null]>([
     ['no newer version', envelope(null), null],
     ['a failed check', { status: 500, body: '{"msg":"维护中"}' }, null],
-    ['a record with its own address', envelope({ isMandatory: true, updateUrl: 'https://dl.example/u.apk', versionList: [{ updateUrl: 'V' }] }), 'https://dl.example/u.apk'],
-    ['a record with only a listed version', envelope({ updateUrl: '', versionList: [{ updateUrl: 'https://dl.example/v.apk' }] }), 'https://dl.example/v.apk'],
+    [
+      'a record with its own address',
+      envelope({ isMandatory: true, updateUrl: 'https://dl.example/u.apk', versionList: [{ updateUrl: 'V' }] }),
+      'https://dl.example/u.apk',
+    ],
+    [
+      'a record with only a listed version',
+      envelope({ updateUrl: '', versionList: [{ updateUrl: 'https://dl.example/v.apk' }] }),
+      'https://dl.example/v.apk',
+    ],
     ['a record without any address', envelope({ versionList: [] }), config.androidDownloadUrl],
   ])('软件升级 after %s', async (_name, update, address) => {
     const app = await settings(update)
@@ -103,33 +116,36 @@ describe('logout and account removal', () => {
   it.each([
     ['退出登录', '确认退出登录？', '/oauth/logout', '退出登录成功'],
     ['账户注销', '申请注销即表示您自愿放弃账号内所有的虚拟资产，是否确认注销？', '/oauth/remove', '账户注销成功'],
-  ])('%s: confirm, request with the login, toast, then the user is gone and the my page shows the login button', async (name, question, path, done) => {
-    const app = await settings()
-    app.platform.fakeHttp.route(path, envelope(null, 200, done))
-    expect(app.runtime.state.badges).toEqual({ 1: '1' })
-    await tapRow(app, '.setting-name', name)
-    expect(app.modals.map((m) => [m.title, m.content, m.showCancel])).toEqual([['提示', question, true]])
-    vi.useFakeTimers()
-    await app.modals[0].answer('confirm')
-    await vi.advanceTimersByTimeAsync(0)
-    const request = sent(app, path)
-    expect(request.map((r) => [r.method, r.headers['Blade-Auth']])).toEqual([['GET', 'bearer T']])
-    // Only the update check on opening showed the loading dialog.
-    expect(app.loading.opened).toBe(1)
-    expect(app.toasts.at(-1)).toEqual({ title: done, icon: 'success', duration: 2000, mask: true })
-    // The session has ended on the server: polling stops at once, so no "login expired" follows.
-    expect([app.appState.bladeAuth, app.appState.messageRecords, app.runtime.state.badges]).toEqual(['bearer T', null, {}])
-    await vi.advanceTimersByTimeAsync(1999)
-    expect(app.appState.bladeAuth).toBe('bearer T')
-    await vi.advanceTimersByTimeAsync(1)
-    vi.useRealTimers()
-    await app.settle()
-    expect(app.appState.userInfo).toEqual({})
-    expect(app.platform.storage.dump()).not.toHaveProperty(userInfoKey)
-    expect(stackPaths(app)).toEqual(['/pages/my/index'])
-    expect(texts(app, '.login-button')).toEqual(['登录后查看'])
-    expect(app.runtime.state.badges).toEqual({})
-  })
+  ])(
+    '%s: confirm, request with the login, toast, then the user is gone and the my page shows the login button',
+    async (name, question, path, done) => {
+      const app = await settings()
+      app.platform.fakeHttp.route(path, envelope(null, 200, done))
+      expect(app.runtime.state.badges).toEqual({ 1: '1' })
+      await tapRow(app, '.setting-name', name)
+      expect(app.modals.map((m) => [m.title, m.content, m.showCancel])).toEqual([['提示', question, true]])
+      vi.useFakeTimers()
+      await app.modals[0].answer('confirm')
+      await vi.advanceTimersByTimeAsync(0)
+      const request = sent(app, path)
+      expect(request.map((r) => [r.method, r.headers['Blade-Auth']])).toEqual([['GET', 'bearer T']])
+      // Only the update check on opening showed the loading dialog.
+      expect(app.loading.opened).toBe(1)
+      expect(app.toasts.at(-1)).toEqual({ title: done, icon: 'success', duration: 2000, mask: true })
+      // The session has ended on the server: polling stops at once, so no "login expired" follows.
+      expect([app.appState.bladeAuth, app.appState.messageRecords, app.runtime.state.badges]).toEqual(['bearer T', null, {}])
+      await vi.advanceTimersByTimeAsync(1999)
+      expect(app.appState.bladeAuth).toBe('bearer T')
+      await vi.advanceTimersByTimeAsync(1)
+      vi.useRealTimers()
+      await app.settle()
+      expect(app.appState.userInfo).toEqual({})
+      expect(app.platform.storage.dump()).not.toHaveProperty(userInfoKey)
+      expect(stackPaths(app)).toEqual(['/pages/my/index'])
+      expect(texts(app, '.login-button')).toEqual(['登录后查看'])
+      expect(app.runtime.state.badges).toEqual({})
+    },
+  )
 
   it.each(['退出登录', '账户注销'])('cancelling %s sends nothing', async (name) => {
     const app = await settings()
@@ -143,7 +159,13 @@ describe('logout and account removal', () => {
 
   it.each([
     ['a refused request', envelope(null, 400, '操作太频繁'), '操作太频繁', 'bearer T', '/pages/my/setting'],
-    ['an expired login', { status: 401, body: JSON.stringify({ code: 401, msg: '请求未授权' }) }, '登录失效，请重新登录', '', '/pages/my/setting'],
+    [
+      'an expired login',
+      { status: 401, body: JSON.stringify({ code: 401, msg: '请求未授权' }) },
+      '登录失效，请重新登录',
+      '',
+      '/pages/my/setting',
+    ],
   ])('%s: the client reports it, no toast, the page stays', async (_name, answer, shownText, auth, top) => {
     const app = await settings()
     app.platform.fakeHttp.route('/oauth/logout', answer)

@@ -52,7 +52,16 @@ describe('the agreement pages', () => {
     const { app } = await open('/pages/protocol/private')
     const page = shown(app)
     expect(page.querySelectorAll('.legal-content > h3, .legal-content > h4, .legal-content > p')).toHaveLength(122)
-    expect([...page.querySelectorAll('.legal-heading')].map((h) => h.textContent?.slice(0, 2))).toEqual(['1、', '2、', '3、', '4、', '5、', '6、', '7、', '8、'])
+    expect([...page.querySelectorAll('.legal-heading')].map((h) => h.textContent?.slice(0, 2))).toEqual([
+      '1、',
+      '2、',
+      '3、',
+      '4、',
+      '5、',
+      '6、',
+      '7、',
+      '8、',
+    ])
     expect(page.querySelectorAll('table')).toHaveLength(3)
     expect(page.querySelectorAll('tr')).toHaveLength(45)
     expect([...page.querySelectorAll('table')].map((t) => [...t.querySelectorAll('th')].map((th) => th.textContent))).toEqual([
@@ -66,6 +75,8 @@ describe('the agreement pages', () => {
     const { app } = await open('/pages/protocol/user')
     const page = shown(app)
     expect(page.querySelectorAll('.legal-content > h3, .legal-content > p')).toHaveLength(37)
-    expect([...page.querySelectorAll('.legal-heading')].map((h) => h.textContent?.slice(0, 2))).toEqual('一二三四五六七八'.split('').map((n) => `${n}、`))
+    expect([...page.querySelectorAll('.legal-heading')].map((h) => h.textContent?.slice(0, 2))).toEqual(
+      '一二三四五六七八'.split('').map((n) => `${n}、`),
+    )
   })
 })

@@ -14,7 +14,10 @@ afterEach(() => {
 
 describe('the consultation records', () => {
   it('logged out only "登录后查看"; after a login and return the picture, with no call of its own; logout brings the button back', async () => {
-    const app = await mountApp({ location: '/pages/message/method', routes: { '/externalmessage/query/list': envelope({ records: [{ id: 1, source: 'A', isRead: 1 }] }) } })
+    const app = await mountApp({
+      location: '/pages/message/method',
+      routes: { '/externalmessage/query/list': envelope({ records: [{ id: 1, source: 'A', isRead: 1 }] }) },
+    })
     await app.services.navigateTo('/pages/record/index')
     await app.settle()
     const page = app.host.querySelector<HTMLElement>('[data-page="/pages/record/index"]')!
