@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { AppFailure, tokenFailText } from '../common/failure'
-import { envelope, type FakeAnswer } from '../platform/fake'
+import { envelope, type FakeAnswer } from '../testing/fakePlatform'
 import { TransportError, type HttpResponse, type NetworkType } from '../platform/types'
 import { requestMap } from './catalogue'
-import { createClientFakes, settle, testPreHost, testToken } from './clientFakes'
+import { createClientFakes, settle, testPreHost, testToken } from '../testing/clientFakes'
 import { createRequest, defaultHeaders, type CheckCode, type RequestOptions } from './request'
 
 const path = requestMap.externalmessageUpdateIsRead

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { AppFailure } from '../common/failure'
-import { envelope, type FakeAnswer } from '../platform/fake'
+import { envelope, type FakeAnswer } from '../testing/fakePlatform'
 import { TransportError, type HttpResponse, type NetworkType } from '../platform/types'
 import { uploadMap } from './catalogue'
-import { createClientFakes, settle, testPreHost, testToken } from './clientFakes'
+import { createClientFakes, settle, testPreHost, testToken } from '../testing/clientFakes'
 import { createUpload, type UploadOptions } from './upload'
 
 const path = uploadMap.putFile

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountApp } from '../testing/appHarness'
-import { envelope, type FakeAnswer } from '../platform/fake'
+import { envelope, type FakeAnswer } from '../testing/fakePlatform'
 import { TransportError, type HttpResponse } from '../platform/types'
 import { watch } from 'vue'
 import { userInfoKey } from './services'

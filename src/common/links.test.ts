@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp } from '../testing/appHarness'
-import { envelope } from '../platform/fake'
+import { envelope } from '../testing/fakePlatform'
 import { userInfoKey } from './services'
 import { handOverAddress } from './links'
 import type { ShareService } from '../platform/types'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp } from '../testing/appHarness'
-import { envelope } from '../platform/fake'
+import { envelope } from '../testing/fakePlatform'
 import type { HttpResponse } from '../platform/types'
 
 afterEach(() => {

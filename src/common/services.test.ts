@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp } from '../testing/appHarness'
+import { mountApp, stackPaths } from '../testing/appHarness'
 import { buildPageAddress } from './navigation'
 import { copyObject, countDown } from './tools'
 import { createLog } from './log'
@@ -11,7 +11,6 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const stackPaths = (app: Awaited<ReturnType<typeof mountApp>>) => app.runtime.state.stack.map((p) => p.path)
 
 describe('page address building', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { mountApp } from '../testing/appHarness'
+import { mountApp, shownPage } from '../testing/appHarness'
 import { pagePaths, pageTable } from '../pageTable'
 import { userInfoKey } from '../common/services'
 
@@ -8,7 +8,7 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const visible = (host: HTMLElement) => [...host.querySelectorAll<HTMLElement>('[data-page]')].find((el) => el.style.display !== 'none')
+
 
 describe('every page of the table', () => {
   it('opens with its title bar (or none) and its title', async () => {
@@ -17,10 +17,10 @@ describe('every page of the table', () => {
       if (app.runtime.isTabPath(path)) await app.services.switchTab(path)
       else await app.services.navigateTo(path)
       await app.settle()
-      const shown = visible(app.host)
+      const shown = shownPage(app)
       const settings = pageTable.pages.find((p) => p.path === path)!.settings
-      expect(shown?.dataset.page).toBe(path)
-      expect(shown?.querySelector('.title-bar h1')?.textContent ?? null).toBe(settings.titleBar ? settings.title : null)
+      expect(shown.dataset.page).toBe(path)
+      expect(shown.querySelector('.title-bar h1')?.textContent ?? null).toBe(settings.titleBar ? settings.title : null)
       await app.services.reLaunch('/pages/index/index')
     }
   })
@@ -47,12 +47,12 @@ describe('the login gate on the tabs', () => {
       const app = await mountApp()
       await app.services.switchTab(tab)
       await app.settle()
-      const button = visible(app.host)?.querySelector<HTMLButtonElement>('.login-button')
+      const button = shownPage(app).querySelector<HTMLButtonElement>('.login-button')
       expect(button?.textContent).toBe('登录后查看')
       button!.click()
       await app.settle()
       expect(app.runtime.top()?.path).toBe('/pages/account/loginRegister')
-      expect(visible(app.host)?.querySelector('.title-bar h1')?.textContent).toBe('注册/登录')
+      expect(shownPage(app).querySelector('.title-bar h1')?.textContent).toBe('注册/登录')
     },
   )
 
@@ -62,16 +62,16 @@ describe('the login gate on the tabs', () => {
     await app.settle()
     app.services.userInfoTool.set({ access_token: 'T', token_type: 'bearer' })
     await nextTick()
-    expect(visible(app.host)?.querySelector('.login-button')).toBeNull()
+    expect(shownPage(app).querySelector('.login-button')).toBeNull()
     app.services.userInfoTool.remove()
     await nextTick()
-    expect(visible(app.host)?.querySelector('.login-button')).not.toBeNull()
+    expect(shownPage(app).querySelector('.login-button')).not.toBeNull()
   })
 
   it('a stored login is restored at launch', async () => {
     const app = await mountApp({ storage: { [userInfoKey]: { access_token: 'T', token_type: 'bearer' } }, location: '/pages/my/index' })
     expect(app.logs.indexOf('App Launch')).toBeGreaterThanOrEqual(0)
-    expect(visible(app.host)?.dataset.page).toBe('/pages/my/index')
-    expect(visible(app.host)?.querySelector('.login-button')).toBeNull()
+    expect(shownPage(app).dataset.page).toBe('/pages/my/index')
+    expect(shownPage(app).querySelector('.login-button')).toBeNull()
   })
 })

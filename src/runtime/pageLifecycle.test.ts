@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createRuntime } from './runtime'
 import RuntimeShell from './RuntimeShell.vue'
 import { pageLifecycle, type PageLifecycleOptions } from './pageLifecycle'
-import { createFakePlatform } from '../platform/fake'
+import { createFakePlatform } from '../testing/fakePlatform'
 import { windowDefaults } from '../pageTable'
 import type { PageEvent, PageTable } from './types'
 

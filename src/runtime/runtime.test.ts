@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
 import { createRuntime, parseUrl, type NavigateVerb, type PageInstance } from './runtime'
-import { createFakePlatform } from '../platform/fake'
+import { createFakePlatform } from '../testing/fakePlatform'
 import type { PageEvent, PageTable } from './types'
 import { windowDefaults } from '../pageTable'
 

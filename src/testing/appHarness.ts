@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { bootApp } from '../bootstrap'
-import { createFakePlatform, envelope, type FakeAnswer } from '../platform/fake'
+import { createFakePlatform, envelope, type FakeAnswer } from './fakePlatform'
 import { requestMap } from '../api/catalogue'
 import { createFakeFeedback } from './fakeFeedback'
 
@@ -52,3 +52,15 @@ export async function settleApp(runtime?: { whenIdle(): Promise<void> }) {
     await new Promise((resolve) => setTimeout(resolve, 0))
   }
 }
+
+export type TestApp = Awaited<ReturnType<typeof mountApp>>
+
+/** The page on screen: covered pages stay in the document, hidden. */
+export function shownPage(app: { host: HTMLElement }): HTMLElement {
+  const page = [...app.host.querySelectorAll<HTMLElement>('[data-page]')].find((el) => el.style.display !== 'none')
+  if (!page) throw new Error('no page on screen')
+  return page
+}
+
+/** The paths of the navigation stack, bottom first. */
+export const stackPaths = (app: TestApp) => app.runtime.state.stack.map((p) => p.path)

@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { mountApp } from '../../testing/appHarness'
-import { envelope } from '../../platform/fake'
+import { mountApp, shownPage, type TestApp } from '../../testing/appHarness'
+import { envelope } from '../../testing/fakePlatform'
 import { requestMap } from '../../api/catalogue'
 import { userInfoKey } from '../../common/services'
-import { basePage, field, fill, flush, formBody, lastToast, preloadPages, sentTo, shownPage, tap, type App } from './accountHarness'
+import { basePage, field, fill, flush, formBody, lastToast, preloadPages, sentTo, tap } from '../../testing/accountHarness'
 
 beforeAll(() => preloadPages(['/pages/account/changePassword', '/pages/account/changePasswordSubmit']))
 
@@ -29,7 +29,7 @@ async function changePage() {
   return app
 }
 
-async function checkOld(app: App, oldPassword = '123456') {
+async function checkOld(app: TestApp, oldPassword = '123456') {
   await fill(app, '请输入原登录密码', oldPassword)
   await tap(app, '下一步')
   await flush()

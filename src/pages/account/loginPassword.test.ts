@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { mountApp } from '../../testing/appHarness'
-import { envelope, type FakeAnswer } from '../../platform/fake'
+import { mountApp, shownPage } from '../../testing/appHarness'
+import { envelope, type FakeAnswer } from '../../testing/fakePlatform'
 import { requestMap } from '../../api/catalogue'
 import { appIdKey, userInfoKey } from '../../common/services'
-import { basePage, fill, flush, formBody, lastToast, preloadPages, sentTo, shownPage, tap } from './accountHarness'
+import { basePage, fill, flush, formBody, lastToast, preloadPages, sentTo, tap } from '../../testing/accountHarness'
 
 beforeAll(() => preloadPages(['/pages/account/loginPassword', '/pages/account/loginRegister']))
 

@@ -1,24 +1,10 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { mountApp } from '../../testing/appHarness'
-import { envelope, type FakeAnswer } from '../../platform/fake'
+import { mountApp, shownPage, type TestApp } from '../../testing/appHarness'
+import { envelope, type FakeAnswer } from '../../testing/fakePlatform'
 import { requestMap } from '../../api/catalogue'
 import { appIdKey, userInfoKey } from '../../common/services'
-import {
-  basePage,
-  control,
-  field,
-  fill,
-  flush,
-  formBody,
-  lastToast,
-  preloadPages,
-  sentTo,
-  shownPage,
-  tap,
-  tickAgreement,
-  type App,
-} from './accountHarness'
+import { basePage, control, field, fill, flush, formBody, lastToast, preloadPages, sentTo, tap, tickAgreement } from '../../testing/accountHarness'
 
 beforeAll(() =>
   preloadPages([
@@ -56,10 +42,10 @@ async function loginPage(options: { query?: string; storage?: Record<string, unk
   return app
 }
 
-const title = (app: App) => shownPage(app).querySelector('.title-bar h1')?.textContent
-const sendButton = (app: App) => shownPage(app).querySelector<HTMLButtonElement>('.send-button')!
+const title = (app: TestApp) => shownPage(app).querySelector('.title-bar h1')?.textContent
+const sendButton = (app: TestApp) => shownPage(app).querySelector<HTMLButtonElement>('.send-button')!
 
-async function fillSmsForm(app: App, values: { phone?: string; code?: string; send?: boolean; agree?: boolean }) {
+async function fillSmsForm(app: TestApp, values: { phone?: string; code?: string; send?: boolean; agree?: boolean }) {
   await fill(app, '请输入手机号码', values.phone ?? phone)
   if (values.send) {
     sendButton(app).click()

@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { mountApp } from '../../testing/appHarness'
+import { mountApp, shownPage } from '../../testing/appHarness'
 import { userInfoKey } from '../../common/services'
 import { requestMap } from '../../api/catalogue'
-import { envelope } from '../../platform/fake'
-import { field, fill, lastToast, preloadPages, sentTo, shownPage, tap } from './accountHarness'
+import { envelope } from '../../testing/fakePlatform'
+import { field, fill, lastToast, preloadPages, sentTo, tap } from '../../testing/accountHarness'
 
 // Step 2 of the reset and of the change share their screen and checks.
 

@@ -1,22 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { mountApp } from '../../testing/appHarness'
-import { envelope } from '../../platform/fake'
+import { mountApp, shownPage, type TestApp } from '../../testing/appHarness'
+import { envelope } from '../../testing/fakePlatform'
 import { requestMap } from '../../api/catalogue'
 import { userInfoKey } from '../../common/services'
-import {
-  basePage,
-  control,
-  field,
-  fill,
-  flush,
-  formBody,
-  lastToast,
-  preloadPages,
-  sentTo,
-  shownPage,
-  tap,
-  type App,
-} from './accountHarness'
+import { basePage, control, field, fill, flush, formBody, lastToast, preloadPages, sentTo, tap } from '../../testing/accountHarness'
 
 beforeAll(() => preloadPages(['/pages/account/resetPassword', '/pages/account/resetPasswordSubmit']))
 
@@ -44,11 +31,11 @@ async function resetPage(storage: Record<string, unknown> = {}) {
   return app
 }
 
-const sendButton = (app: App) => shownPage(app).querySelector<HTMLButtonElement>('.send-button')!
-const steps = (app: App) =>
+const sendButton = (app: TestApp) => shownPage(app).querySelector<HTMLButtonElement>('.send-button')!
+const steps = (app: TestApp) =>
   [...shownPage(app).querySelectorAll('.account-step')].map((el) => [el.textContent?.trim(), el.classList.contains('current')])
 
-async function verify(app: App, values: { phone?: string; code?: string; send?: boolean } = { send: true }) {
+async function verify(app: TestApp, values: { phone?: string; code?: string; send?: boolean } = { send: true }) {
   await fill(app, '请输入手机号码', values.phone ?? phone)
   if (values.send) {
     sendButton(app).click()

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { mountApp } from '../../testing/appHarness'
-import { envelope, type FakeAnswer } from '../../platform/fake'
+import { mountApp, type TestApp } from '../../testing/appHarness'
+import { envelope, type FakeAnswer } from '../../testing/fakePlatform'
 import { userInfoKey } from '../../common/services'
 import { imgHost } from '../../api/catalogue'
 import type { HttpRequest, ShareService } from '../../platform/types'
@@ -278,7 +278,7 @@ describe('the title-bar buttons', () => {
     expect(app.runtime.state.stack.map((p) => p.path)).toEqual(['/pages/index/index', path])
   })
 
-  function scanner(app: Awaited<ReturnType<typeof mountApp>>, answers: Array<number | null>, scan: () => Promise<{ result: string }>) {
+  function scanner(app: TestApp, answers: Array<number | null>, scan: () => Promise<{ result: string }>) {
     const asked: string[] = []
     let scans = 0
     app.platform.permissions.requestAndroid = async (name) => {

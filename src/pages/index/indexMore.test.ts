@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { mountApp } from '../../testing/appHarness'
-import { envelope, type FakeAnswer } from '../../platform/fake'
+import { envelope, type FakeAnswer } from '../../testing/fakePlatform'
 import { imgHost } from '../../api/catalogue'
 import { pageTable } from '../../pageTable'
 import type { HttpRequest } from '../../platform/types'

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { mountApp } from '../../testing/appHarness'
-import { envelope } from '../../platform/fake'
+import { mountApp, shownPage, type TestApp } from '../../testing/appHarness'
+import { envelope } from '../../testing/fakePlatform'
 import type { HttpRequest, HttpResponse } from '../../platform/types'
 import type { MessageRecord } from '../../store/types'
 
@@ -52,13 +52,13 @@ async function loggedIn(server: MessageRecord[] = demo.map((r) => ({ ...r }))) {
   app.services.userInfoTool.set({ access_token: 'T', token_type: 'bearer' })
   await app.settle()
   const sent = (part: string) => app.platform.fakeHttp.requests.filter((r: HttpRequest) => r.url.includes(part))
-  const shown = () => [...app.host.querySelectorAll<HTMLElement>('[data-page]')].find((el) => el.style.display !== 'none')!
+  const shown = () => shownPage(app)
   const title = () => shown().querySelector('.title-bar h1')?.textContent
   const texts = (selector: string) => [...shown().querySelectorAll(selector)].map((el) => el.textContent?.trim())
   return { app, server, sent, shown, title, texts }
 }
 
-async function openTab(app: Awaited<ReturnType<typeof mountApp>>) {
+async function openTab(app: TestApp) {
   await app.services.switchTab('/pages/message/index')
   await app.settle()
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { mountApp } from '../../testing/appHarness'
+import { mountApp, shownPage, type TestApp } from '../../testing/appHarness'
 import { sampleNotice } from '../../content/notices'
 import { sampleReminders } from '../../content/reminders'
 
@@ -11,13 +11,13 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-async function open(path: Parameters<Awaited<ReturnType<typeof mountApp>>['services']['navigateTo']>[0]) {
+async function open(path: Parameters<TestApp['services']['navigateTo']>[0]) {
   // Start on a page of ours that sends nothing, so only the page under test can send.
   const app = await mountApp({ location: '/pages/message/method' })
   const before = app.platform.fakeHttp.requests.length
   await app.services.navigateTo(path)
   await app.settle()
-  const shown = () => [...app.host.querySelectorAll<HTMLElement>('[data-page]')].find((el) => el.style.display !== 'none')!
+  const shown = () => shownPage(app)
   const texts = (selector: string) => [...shown().querySelectorAll(selector)].map((el) => el.textContent?.trim())
   return { app, shown, texts, requestsSent: () => app.platform.fakeHttp.requests.length - before }
 }

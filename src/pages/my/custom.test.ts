@@ -1,9 +1,10 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { envelope } from '../../platform/fake'
+import { envelope } from '../../testing/fakePlatform'
 import type { HttpRequest } from '../../platform/types'
 import { userInfoKey } from '../../common/services'
-import { demoUser, openAt, shown, texts, unhandledDuring, type TestApp } from './myHarness'
+import { demoUser, openAt, texts, unhandledDuring } from '../../testing/myHarness'
+import { shownPage, type TestApp } from '../../testing/appHarness'
 import { statusAt, statusIndex, statusText } from './pushChoice'
 
 beforeAll(async () => {
@@ -56,12 +57,12 @@ async function pushPage(status: unknown) {
 
 const shownValue = (app: TestApp) => texts(app, '.custom-row .van-cell__value')[0]
 const save = async (app: TestApp) => {
-  shown(app).querySelector<HTMLButtonElement>('.custom-save')!.click()
+  shownPage(app).querySelector<HTMLButtonElement>('.custom-save')!.click()
   await app.settle()
 }
 
 async function pick(app: TestApp, index: number) {
-  shown(app).querySelector<HTMLElement>('.custom-row')!.click()
+  shownPage(app).querySelector<HTMLElement>('.custom-row')!.click()
   await nextTick()
   const picker = document.querySelector('.van-picker')!
   // The picker scrolls to an entry when it is tapped, then confirms the choice.
@@ -83,7 +84,7 @@ describe('the push settings page', () => {
 
   it('opens the picker on the current choice', async () => {
     const { app } = await pushPage(2)
-    shown(app).querySelector<HTMLElement>('.custom-row')!.click()
+    shownPage(app).querySelector<HTMLElement>('.custom-row')!.click()
     await nextTick()
     const selected = document.querySelector('.van-picker-column__item--selected')
     expect(selected?.textContent).toBe('关闭')
@@ -102,7 +103,7 @@ describe('the push settings page', () => {
     await pick(app, 0)
     expect(shownValue(app)).toBe('开启')
     vi.useFakeTimers()
-    shown(app).querySelector<HTMLButtonElement>('.custom-save')!.click()
+    shownPage(app).querySelector<HTMLButtonElement>('.custom-save')!.click()
     await vi.advanceTimersByTimeAsync(0)
     const [update] = sent(updatePath)
     expect(update.method).toBe('POST')
@@ -123,7 +124,7 @@ describe('the push settings page', () => {
     const { app, sent } = await pushPage('1')
     const held = app.platform.fakeHttp.hold(updatePath)
     await save(app)
-    const button = shown(app).querySelector<HTMLButtonElement>('.custom-save')!
+    const button = shownPage(app).querySelector<HTMLButtonElement>('.custom-save')!
     expect([button.disabled, button.classList.contains('van-button--loading')]).toEqual([true, true])
     expect(app.loading.open).toBe(false)
     button.click()
@@ -149,7 +150,7 @@ describe('the push settings page', () => {
     const escaped = await unhandledDuring(async () => {
       app = await openAt('/pages/my/custom', demoUser, { routes: { [infoPath]: envelope(null, 500, '服务繁忙') } })
     })
-    expect(shown(app).querySelector('.custom-row')).toBeNull()
+    expect(shownPage(app).querySelector('.custom-row')).toBeNull()
     expect(app.modals.map((m) => m.content)).toEqual(['服务繁忙'])
     expect(escaped).toEqual([])
     expect(app.appState.userInfo).toEqual(demoUser)

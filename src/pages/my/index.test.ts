@@ -1,10 +1,11 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { envelope, type FakeAnswer } from '../../platform/fake'
+import { envelope, type FakeAnswer } from '../../testing/fakePlatform'
 import type { HttpResponse } from '../../platform/types'
 import { imgHost } from '../../api/catalogue'
 import { config } from '../../config'
-import { demoUser, openAt, shown, stackPaths, tapRow, texts } from './myHarness'
+import { demoUser, openAt, tapRow, texts } from '../../testing/myHarness'
+import { shownPage, stackPaths } from '../../testing/appHarness'
 
 // A tap does not wait for a page module's first import; load the pages these taps open beforehand.
 beforeAll(async () => {
@@ -22,7 +23,7 @@ const myTab = '/pages/my/index'
 describe('the my page, logged in', () => {
   it('shows the header band and the three groups of entries with their icons', async () => {
     const app = await openAt(myTab)
-    const page = shown(app)
+    const page = shownPage(app)
     expect(page.querySelector('.my-avatar')?.getAttribute('src')).toBe(`${imgHost}/uploads/a.png`)
     expect([texts(app, '.my-name'), texts(app, '.my-phone')]).toEqual([['林澄'], ['13800000001']])
     const groups = [...page.querySelectorAll('.my-group')].map((group) =>
@@ -47,7 +48,7 @@ describe('the my page, logged in', () => {
   ])('a record with %s leaves that part out', async (_name, change, names, phones, avatar) => {
     const app = await openAt(myTab, { ...demoUser, ...change })
     expect([texts(app, '.my-name'), texts(app, '.my-phone')]).toEqual([names, phones])
-    expect(shown(app).querySelector('.my-avatar')?.getAttribute('src')).toBe(avatar)
+    expect(shownPage(app).querySelector('.my-avatar')?.getAttribute('src')).toBe(avatar)
   })
 
   it.each([
@@ -56,7 +57,7 @@ describe('the my page, logged in', () => {
     ['设置', '.my-entry', '设置', '/pages/my/setting'],
   ])('a tap on %s opens its app page', async (_name, selector, text, path) => {
     const app = await openAt(myTab)
-    await tapRow(app, selector, text || shown(app).querySelector(selector)!.textContent!.trim())
+    await tapRow(app, selector, text || shownPage(app).querySelector(selector)!.textContent!.trim())
     expect(stackPaths(app)).toEqual([myTab, path])
   })
 
@@ -89,10 +90,10 @@ describe('the my page and the login', () => {
     app.services.userInfoTool.remove()
     await nextTick()
     expect(texts(app, '.login-button')).toEqual(['登录后查看'])
-    expect(shown(app).querySelector('.my-entry')).toBeNull()
+    expect(shownPage(app).querySelector('.my-entry')).toBeNull()
     app.services.userInfoTool.set(demoUser)
     await nextTick()
-    expect(shown(app).querySelectorAll('.my-entry')).toHaveLength(5)
+    expect(shownPage(app).querySelectorAll('.my-entry')).toHaveLength(5)
   })
 
   it('opened on the tab before the stored login is restored, it shows the entries once it is', async () => {
@@ -103,7 +104,7 @@ describe('the my page and the login', () => {
     answer(envelope(null))
     await app.settle()
     expect(texts(app, '.my-name')).toEqual(['林澄'])
-    expect(shown(app).querySelector('.login-button')).toBeNull()
+    expect(shownPage(app).querySelector('.login-button')).toBeNull()
   })
 
   it('refreshes the message badge whenever it is shown', async () => {

@@ -1,10 +1,11 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { envelope, type FakeAnswer } from '../../platform/fake'
+import { envelope, type FakeAnswer } from '../../testing/fakePlatform'
 import type { HttpRequest } from '../../platform/types'
 import { TransportError } from '../../platform/types'
 import { userInfoKey } from '../../common/services'
 import { config } from '../../config'
-import { demoUser, openAt, shown, stackPaths, tapRow, texts, type TestApp } from './myHarness'
+import { demoUser, openAt, tapRow, texts } from '../../testing/myHarness'
+import { shownPage, stackPaths, type TestApp } from '../../testing/appHarness'
 
 beforeAll(async () => {
   const modules = { ...import.meta.glob('./*.vue'), ...import.meta.glob(['../protocol/*.vue', '../account/*.vue', '../EmptyPage.vue']) }
@@ -32,12 +33,12 @@ async function settings(update: FakeAnswer = envelope(null), options: { systemNa
 }
 
 const sent = (app: TestApp, part: string) => app.platform.fakeHttp.requests.filter((r: HttpRequest) => r.url.includes(part))
-const hasDot = (app: TestApp) => shown(app).querySelector('.is-update') !== null
+const hasDot = (app: TestApp) => shownPage(app).querySelector('.is-update') !== null
 
 describe('the settings page', () => {
   it('shows the five groups and the version line once the update check has answered', async () => {
     const app = await settings()
-    const groups = [...shown(app).querySelectorAll('.setting-group')].map((g) =>
+    const groups = [...shownPage(app).querySelectorAll('.setting-group')].map((g) =>
       [...g.querySelectorAll('.setting-name')].map((n) => n.textContent),
     )
     expect(groups).toEqual([['修改密码', '重置密码'], ['个性化推送'], ['隐私政策', '服务协议', '软件升级'], ['退出登录'], ['账户注销']])
@@ -60,10 +61,10 @@ describe('the settings page', () => {
   it('shows nothing before the update check has answered', async () => {
     let answer!: () => void
     const app = await settings(() => new Promise((resolve) => (answer = () => resolve(envelope(null)))))
-    expect(shown(app).querySelector('.setting-group')).toBeNull()
+    expect(shownPage(app).querySelector('.setting-group')).toBeNull()
     answer()
     await app.settle()
-    expect(shown(app).querySelectorAll('.setting-group')).toHaveLength(5)
+    expect(shownPage(app).querySelectorAll('.setting-group')).toHaveLength(5)
   })
 
   it.each<[string, FakeAnswer, string | null]>([

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { openAt, shown, type TestApp } from '../my/myHarness'
+import { openAt } from '../../testing/myHarness'
+import { shownPage, type TestApp } from '../../testing/appHarness'
 import type { PagePath } from '../../pageTable'
 
 beforeAll(async () => {
@@ -21,7 +22,7 @@ async function open(path: PagePath) {
   return { app, requests: app.platform.fakeHttp.requests.slice(before) }
 }
 
-const documents = (app: TestApp) => [...shown(app).querySelectorAll('.legal-title')].map((el) => el.textContent)
+const documents = (app: TestApp) => [...shownPage(app).querySelectorAll('.legal-title')].map((el) => el.textContent)
 
 describe('the agreement pages', () => {
   it.each<[PagePath, string | null, string[]]>([
@@ -32,25 +33,25 @@ describe('the agreement pages', () => {
     ['/pages/protocol/customPrivate', null, [privacy]],
   ])('%s: title bar %s, showing %j, without asking the server', async (path, title, shownDocuments) => {
     const { app, requests } = await open(path)
-    expect(shown(app).querySelector('.title-bar h1')?.textContent ?? null).toBe(title)
+    expect(shownPage(app).querySelector('.title-bar h1')?.textContent ?? null).toBe(title)
     expect(documents(app)).toEqual(shownDocuments)
     expect(requests).toEqual([])
   })
 
   it('the pages without a title bar begin with the document title', async () => {
     const { app } = await open('/pages/protocol/customPrivate')
-    const first = shown(app).querySelector('.page-scroll')?.textContent?.trim() ?? ''
+    const first = shownPage(app).querySelector('.page-scroll')?.textContent?.trim() ?? ''
     expect(first.startsWith(privacy)).toBe(true)
   })
 
   it('the service agreement page leaves a gap between the two documents', async () => {
     const { app } = await open('/pages/protocol/index')
-    expect(shown(app).querySelector('.user-protocol + .protocol-gap + .private-protocol')).not.toBeNull()
+    expect(shownPage(app).querySelector('.user-protocol + .protocol-gap + .private-protocol')).not.toBeNull()
   })
 
   it('the privacy policy is laid out with its paragraphs, headings and three tables of 45 rows', async () => {
     const { app } = await open('/pages/protocol/private')
-    const page = shown(app)
+    const page = shownPage(app)
     expect(page.querySelectorAll('.legal-content > h3, .legal-content > h4, .legal-content > p')).toHaveLength(122)
     expect([...page.querySelectorAll('.legal-heading')].map((h) => h.textContent?.slice(0, 2))).toEqual([
       '1、',
@@ -73,7 +74,7 @@ describe('the agreement pages', () => {
 
   it('the user agreement is laid out with 37 paragraphs, eight of them headings', async () => {
     const { app } = await open('/pages/protocol/user')
-    const page = shown(app)
+    const page = shownPage(app)
     expect(page.querySelectorAll('.legal-content > h3, .legal-content > p')).toHaveLength(37)
     expect([...page.querySelectorAll('.legal-heading')].map((h) => h.textContent?.slice(0, 2))).toEqual(
       '一二三四五六七八'.split('').map((n) => `${n}、`),

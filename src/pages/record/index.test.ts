@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { mountApp } from '../../testing/appHarness'
-import { envelope } from '../../platform/fake'
+import { envelope } from '../../testing/fakePlatform'
 
 // A tap does not wait for the login page module's first import, which takes longer than a settle here.
 beforeAll(async () => {

@@ -1,4 +1,4 @@
-import type { HistoryEntry, HttpRequest, HttpResponse, KeyValueStorage, NetworkType, Platform, ShareService, UploadRequest } from './types'
+import type { HistoryEntry, HttpRequest, HttpResponse, KeyValueStorage, NetworkType, Platform, ShareService, UploadRequest } from '../platform/types'
 
 export interface FakeStorage extends KeyValueStorage {
   /** What the storage holds, as a plain record. */

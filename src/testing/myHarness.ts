@@ -1,8 +1,6 @@
-import { mountApp, type HarnessOptions } from '../../testing/appHarness'
-import { userInfoKey } from '../../common/services'
-import type { UserRecord } from '../../store/types'
-
-export type TestApp = Awaited<ReturnType<typeof mountApp>>
+import { mountApp, shownPage, type HarnessOptions, type TestApp } from './appHarness'
+import { userInfoKey } from '../common/services'
+import type { UserRecord } from '../store/types'
 
 export const demoUser: UserRecord = {
   access_token: 'T',
@@ -20,24 +18,17 @@ export async function openAt(location: string, user: UserRecord | null = demoUse
   return app
 }
 
-/** The page on screen; covered pages stay in the document, hidden. */
-export function shown(app: TestApp): HTMLElement {
-  return [...app.host.querySelectorAll<HTMLElement>('[data-page]')].find((el) => el.style.display !== 'none')!
-}
-
 export function texts(app: TestApp, selector: string): string[] {
-  return [...shown(app).querySelectorAll(selector)].map((el) => el.textContent?.trim() ?? '')
+  return [...shownPage(app).querySelectorAll(selector)].map((el) => el.textContent?.trim() ?? '')
 }
 
 /** Taps the row whose text is `name` on the page on screen. */
 export async function tapRow(app: TestApp, selector: string, name: string) {
-  const row = [...shown(app).querySelectorAll<HTMLElement>(selector)].find((el) => el.textContent?.trim() === name)
+  const row = [...shownPage(app).querySelectorAll<HTMLElement>(selector)].find((el) => el.textContent?.trim() === name)
   if (!row) throw new Error(`no row "${name}" among ${texts(app, selector).join(', ')}`)
   row.click()
   await app.settle()
 }
-
-export const stackPaths = (app: TestApp) => app.runtime.state.stack.map((p) => p.path)
 
 /** Runs `run` and gives the rejections that nobody handled meanwhile. */
 export async function unhandledDuring(run: () => Promise<void>): Promise<unknown[]> {

@@ -1,7 +1,7 @@
 import { AppFailure, tokenFailText } from '../common/failure'
-import { createFakePlatform, type FakePlatform } from '../platform/fake'
+import { createFakePlatform, type FakePlatform } from './fakePlatform'
 import type { NetworkType } from '../platform/types'
-import { defaultHeaders, type AlertOptions, type ClientDeps } from './request'
+import { defaultHeaders, type AlertOptions, type ClientDeps } from '../api/request'
 
 export const testToken = 'bearer tok-123456'
 export const testPreHost = 'https://portal.test/api'

@@ -1,10 +1,10 @@
 import { nextTick } from 'vue'
 import { vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { mountApp } from '../../testing/appHarness'
-import type { HttpRequest } from '../../platform/types'
-import { preHost } from '../../api/catalogue'
-import { pageTable, type PagePath } from '../../pageTable'
+import { shownPage, type TestApp } from './appHarness'
+import type { HttpRequest } from '../platform/types'
+import { preHost } from '../api/catalogue'
+import { pageTable, type PagePath } from '../pageTable'
 
 // Test helpers of the account pages: they act on the page on screen as a user would.
 
@@ -28,22 +28,14 @@ export async function preloadPages(paths: readonly PagePath[]) {
  */
 export const basePage = '/pages/account/changePasswordSubmit'
 
-export type App = Awaited<ReturnType<typeof mountApp>>
-
-export function shownPage(app: App): HTMLElement {
-  const page = [...app.host.querySelectorAll<HTMLElement>('[data-page]')].find((el) => el.style.display !== 'none')
-  if (!page) throw new Error('no page on screen')
-  return page
-}
-
-export function field(app: App, placeholder: string): HTMLInputElement {
+export function field(app: TestApp, placeholder: string): HTMLInputElement {
   const input = shownPage(app).querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
   if (!input) throw new Error(`no field "${placeholder}"`)
   return input
 }
 
 /** Types into the field with that placeholder, as the keyboard would. */
-export async function fill(app: App, placeholder: string, value: string) {
+export async function fill(app: TestApp, placeholder: string, value: string) {
   const input = field(app, placeholder)
   input.value = value
   input.dispatchEvent(new Event('input'))
@@ -51,24 +43,24 @@ export async function fill(app: App, placeholder: string, value: string) {
 }
 
 /** The button or link on screen whose text is exactly `text`. */
-export function control(app: App, text: string): HTMLElement {
+export function control(app: TestApp, text: string): HTMLElement {
   const found = [...shownPage(app).querySelectorAll<HTMLElement>('button, [role="link"]')].find((el) => el.textContent?.trim() === text)
   if (!found) throw new Error(`no control "${text}"`)
   return found
 }
 
-export async function tap(app: App, text: string) {
+export async function tap(app: TestApp, text: string) {
   control(app, text).click()
   await flush()
 }
 
-export async function tickAgreement(app: App) {
+export async function tickAgreement(app: TestApp) {
   shownPage(app).querySelector<HTMLElement>('.van-checkbox')!.click()
   await nextTick()
 }
 
 /** The requests sent to one endpoint. */
-export function sentTo(app: App, path: string): HttpRequest[] {
+export function sentTo(app: TestApp, path: string): HttpRequest[] {
   return app.platform.fakeHttp.requests.filter((req) => req.url.split('?')[0] === preHost + path)
 }
 
@@ -76,4 +68,4 @@ export function formBody(req: HttpRequest): Record<string, string> {
   return Object.fromEntries(new URLSearchParams(req.body ?? ''))
 }
 
-export const lastToast = (app: App) => app.toasts.at(-1)?.title
+export const lastToast = (app: TestApp) => app.toasts.at(-1)?.title
