@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import HomePage from './pages/index/index.vue'
 import type { PageEntry, PageTable, TitleBarButton, WindowSettings } from './runtime/types'
+import { brandColor } from './theme'
 
 /** Every page of the app; a wrong path in a navigation call is a compile error. */
 export const pagePaths = [
@@ -49,10 +50,35 @@ export const pagePaths = [
 ] as const
 
 export type PagePath = (typeof pagePaths)[number]
-/** A page path, optionally with its query. */
-export type PageUrl = PagePath | `${PagePath}?${string}`
 
-export const brandColor = '#824FAE'
+const knownPaths: ReadonlySet<string> = new Set(pagePaths)
+
+/** Whether a path taken from outside data (a content item, a deep link) names a page of the table. */
+export function isPagePath(path: string): path is PagePath {
+  return knownPaths.has(path)
+}
+
+/**
+ * The query each page is opened with. Values travel as they are given (`jumpTo` does not
+ * encode), so free text is percent-encoded by the caller; the page gets it decoded once.
+ * A page not listed here takes no query.
+ */
+export interface PageQueries {
+  '/pages/message/content': { source: string }
+  '/pages/message/contentDetail': { source: string; id: string }
+  '/pages/web/index': { webUrl: string; title?: string }
+  '/pages/account/loginRegister': { type?: string; uuid?: string; redirectUriEncode?: string; redirectTitleEncode?: string }
+  '/pages/account/resetPasswordSubmit': { phone: string; 'SMS-Code': string; 'SMS-Key': string }
+  '/pages/account/changePasswordSubmit': { oldPassword: string }
+  '/pages/report/find': LoginHandOver
+  '/pages/acidDetection/list': LoginHandOver
+}
+
+/** A login handed over by another application in the page address. */
+type LoginHandOver = {
+  access_token?: string
+  token_type?: string
+}
 
 /**
  * Window defaults of every page. The status bar (light text on the brand colour) is drawn

@@ -2,7 +2,6 @@ import { config } from '../config'
 import { jsonReverse } from '../common/tools'
 import { requestMap, uploadMap } from './endpoints'
 
-export const hostDefault = config.host
 export const host = config.host
 export const imgHost = config.imgHost
 export const api = '/api'
@@ -10,7 +9,7 @@ export const api = '/api'
 export const preHost = host + api
 
 export { requestMap, uploadMap } from './endpoints'
-export type { EndpointName, EndpointPath, UploadName, UploadPath } from './endpoints'
+export type { EndpointName, EndpointNameAt, EndpointPath, UploadName, UploadNameAt, UploadPath } from './endpoints'
 
 /** Path → name, so the clients can name result members after the endpoint. */
 export const requestMapReverse: Readonly<Record<string, string>> = jsonReverse(requestMap)

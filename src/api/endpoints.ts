@@ -39,3 +39,7 @@ export type EndpointName = keyof typeof requestMap
 export type EndpointPath = (typeof requestMap)[EndpointName]
 export type UploadName = keyof typeof uploadMap
 export type UploadPath = (typeof uploadMap)[UploadName]
+
+/** The name of the catalogue entry at a path: `EndpointNameAt<typeof requestMap.info>` is "info". */
+export type EndpointNameAt<P extends EndpointPath> = { [N in EndpointName]: (typeof requestMap)[N] extends P ? N : never }[EndpointName]
+export type UploadNameAt<P extends UploadPath> = { [N in UploadName]: (typeof uploadMap)[N] extends P ? N : never }[UploadName]

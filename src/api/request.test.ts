@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { AppFailure, tokenFailText } from '../common/failure'
+import { AppFailure } from '../common/failure'
+import { tokenFailText } from './texts'
 import { envelope, type FakeAnswer } from '../testing/fakePlatform'
 import { TransportError, type HttpResponse, type NetworkType } from '../platform/types'
-import { requestMap } from './catalogue'
+import { requestMap, type EndpointPath } from './catalogue'
 import { createClientFakes, settle, testPreHost, testToken } from '../testing/clientFakes'
-import { createRequest, defaultHeaders, type CheckCode, type RequestOptions } from './request'
+import { createRequest, defaultHeaders, type RequestOptions } from './request'
+import type { CheckCode } from './runner'
 
 const path = requestMap.externalmessageUpdateIsRead
 const json = (status: number, value: unknown): HttpResponse => ({ status, body: JSON.stringify(value) })
@@ -275,7 +277,8 @@ describe('result object', () => {
   it.each(['/not/in/catalogue', 'constructor'])('a path outside the catalogue (%s) gives only res and resData', async (unknownPath) => {
     const t = setup()
     t.http.route(unknownPath, envelope([1]))
-    const result = await t.request.post(unknownPath)
+    // A caller outside the typed code can still send a path the catalogue does not name.
+    const result = await t.request.post(unknownPath as EndpointPath)
     expect(Object.keys(result).sort()).toEqual(['res', 'resData'])
     expect(result.res).toEqual([1])
   })
@@ -354,10 +357,10 @@ describe('on the wire', () => {
 
   it('get and post let caller options win and drop the empty ones, so defaults apply', async () => {
     const t = setup()
-    t.http.route('/other', envelope(null))
-    await t.request.get(path, { a: 1 }, { url: '/other', method: 'post', data: { b: 2 }, timeout: undefined })
+    t.http.route(requestMap.info, envelope(null))
+    await t.request.get(path, { a: 1 }, { url: requestMap.info, method: 'post', data: { b: 2 }, timeout: undefined })
     const sent = t.http.requests[0]
-    expect(sent).toMatchObject({ method: 'POST', url: `${testPreHost}/other`, body: 'b=2', timeoutMs: 10000 })
+    expect(sent).toMatchObject({ method: 'POST', url: `${testPreHost}${requestMap.info}`, body: 'b=2', timeoutMs: 10000 })
   })
 
   it('defaultHeaders encodes the credentials as UTF-8 base64', () => {
@@ -464,9 +467,12 @@ describe('loading feedback', () => {
     it('two calls in flight: the dialog closes when the first completes', async () => {
       vi.useFakeTimers()
       const t = setup()
-      const first = t.http.hold('/first')
-      const second = t.http.hold('/second')
-      const calls = [t.request.post('/first', {}, { isLoadingLazy: true }), t.request.post('/second', {}, { isLoadingLazy: true })]
+      const first = t.http.hold(requestMap.info)
+      const second = t.http.hold(requestMap.queryContent)
+      const calls = [
+        t.request.post(requestMap.info, {}, { isLoadingLazy: true }),
+        t.request.post(requestMap.queryContent, {}, { isLoadingLazy: true }),
+      ]
       await settle()
       first.release(envelope(null))
       await calls[0]

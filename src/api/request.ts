@@ -1,99 +1,12 @@
-import { AppFailure, tokenFailText } from '../common/failure'
-import type { Http, HttpResponse, NetworkType } from '../platform/types'
-import { requestMap, requestMapReverse } from './catalogue'
-import { createDelayTimer, type DelayTimer } from './delayTimer'
-
-/** Refused envelope without `msg`, or no reply at all. */
-export const operationFailText = '操作失败，请重试'
-/** HTTP status failure without `msg`, and every transport failure. */
-export const networkBusyText = '网络繁忙，请稍候再试'
-export const noNetworkText = '请在“设置”中打开无线数据'
-export const noNetworkTitle = '无线数据已被关闭'
-export const noNetworkButton = '去设置'
-/** Failure code of a transport failure on a device without network. */
-export const noNetworkCode = -9999
-
-export interface AlertOptions {
-  title?: string
-  confirmText?: string
-  onConfirm?: () => void
-}
-
-/** What the API and upload clients need from the app; each member can be a test fake. */
-export interface ClientDeps {
-  http: Http
-  network: { getType(): Promise<NetworkType> }
-  /** The API base; every URL is this followed by the endpoint path. */
-  preHost: string
-  /** The client's default headers, see `defaultHeaders`. */
-  header: Readonly<Record<string, string>>
-  /** Gives the login header value; throws the "token fail" failure when nobody is logged in (after its own dialog when `tip` is true). */
-  tokenCheck(options: { tip: boolean }): string
-  /** Removes the logged-in user. */
-  removeUser(): void
-  /** Modal alert; title "提示" and button "我知道了" unless given. */
-  alert(content: unknown, options?: AlertOptions): void
-  /** The blocking loading dialog. */
-  loading: { open(title?: string): void; close(): void }
-  /** The title-bar spinner of the page on top. */
-  navLoading: { show(): void; hide(): void }
-  openAppSettings(): void
-  /** Diagnostic log; the clients never pass it a header or a token. */
-  log?(...values: unknown[]): void
-}
-
-/** The part of the deps that one call's run needs. */
-export type RunnerDeps = Pick<ClientDeps, 'network' | 'tokenCheck' | 'removeUser' | 'alert' | 'openAppSettings' | 'log'>
-
-/** The reply envelope as the server sent it; `code` may arrive as text. */
-export interface Envelope {
-  code?: unknown
-  msg?: unknown
-  data?: unknown
-  [member: string]: unknown
-}
-
-/**
- * A successful call: `res` is the envelope's data, `resData` the whole envelope, and for a
- * catalogue path also `<name>Res` and `<name>ResData` (for example `queryContentRes`).
- */
-export interface CallResult {
-  res: unknown
-  resData: Envelope
-  [member: string]: unknown
-}
-
-/** Which envelope codes are success: one code, a list, a test, or false for every code. 401 never is. */
-export type CheckCode = number | readonly number[] | ((code: unknown) => boolean) | false
-
-/** Names of the boolean members of T. */
-export type BooleanKey<T> = { [K in keyof T]-?: T[K] extends boolean | undefined ? K : never }[keyof T] & string
-
-/** A record and the name of one of its boolean flags, which is true while the call runs. */
-export type ButtonLoading<T extends object = object> = readonly [record: T, flag: BooleanKey<T>]
-
-/** Options that the API client and the upload client share. */
-export interface CallOptions<T extends object = object> {
-  /** The complete header record; default `header` of the client. A given record replaces the defaults as a whole. */
-  header?: Record<string, string>
-  /** Default 200. */
-  checkCode?: CheckCode
-  /** Alert the failure text; default true. The call fails either way. */
-  throwError?: boolean
-  /** Show loading feedback; default true, but a button pair replaces it unless this is set true explicitly. */
-  isLoading?: boolean
-  /** Open and close the feedback through the shared delay timer, so calls in sequence share it; default false. */
-  isLoadingLazy?: boolean
-  buttonLoading?: ButtonLoading<T>
-  /** Send the "Blade-Auth" login header; default true. Logged out, the call fails before anything is sent. */
-  needBladeAuth?: boolean
-  /** Milliseconds; default 10000. */
-  timeout?: number
-}
+import { requestMap, requestMapReverse, type EndpointNameAt, type EndpointPath } from './catalogue'
+import { createDelayTimer } from './delayTimer'
+import { base64, formEncode, headerValue, pruneInPlace, withoutEmpty } from './encoding'
+import { callDefaults, runCall, type CallOptions, type ClientDeps, type LoadingFeedback, type NamedResult } from './runner'
+import { operationFailText } from './texts'
 
 export interface RequestOptions<T extends object = object> extends CallOptions<T> {
   /** Endpoint path from the catalogue, without host and API base. */
-  url?: string
+  url?: EndpointPath
   /** Default "post". */
   method?: 'get' | 'post'
   /**
@@ -105,22 +18,18 @@ export interface RequestOptions<T extends object = object> extends CallOptions<T
   loadingType?: 1 | 2
 }
 
+/** The result of a call to the endpoint at path P: `res`, `resData`, `<name>Res` and `<name>ResData`. */
+export type RequestResult<P extends EndpointPath> = P extends EndpointPath ? NamedResult<EndpointNameAt<P>> : never
+
 export interface RequestClient {
   /** Starts one call; completes with the result or fails with an `AppFailure` after the client's own reaction. */
-  <T extends object = object>(options: RequestOptions<T>): Promise<CallResult>
-  get<T extends object = object>(path: string, data?: object | null, options?: RequestOptions<T>): Promise<CallResult>
-  post<T extends object = object>(path: string, data?: object | null, options?: RequestOptions<T>): Promise<CallResult>
+  <P extends EndpointPath, T extends object = object>(options: RequestOptions<T> & { url: P }): Promise<RequestResult<P>>
+  get<P extends EndpointPath, T extends object = object>(path: P, data?: object | null, options?: RequestOptions<T>): Promise<RequestResult<P>>
+  post<P extends EndpointPath, T extends object = object>(path: P, data?: object | null, options?: RequestOptions<T>): Promise<RequestResult<P>>
   /** The endpoint catalogue by name. */
   readonly requestMap: typeof requestMap
   /** The default headers; copy them to add a header. */
   readonly header: Readonly<Record<string, string>>
-}
-
-/** UTF-8 text as base64 (btoa alone takes only Latin-1). */
-function base64(text: string): string {
-  let binary = ''
-  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte)
-  return btoa(binary)
 }
 
 /** The API client's default headers: form content type, tenant and the OAuth client's Basic credentials. */
@@ -132,225 +41,21 @@ export function defaultHeaders(config: { tenantId: string; oauthClientId: string
   }
 }
 
-/** A copy without the members whose value is missing or null. */
-export function withoutEmpty<T extends object>(record: T): Partial<T> {
-  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined && value !== null)) as Partial<T>
-}
-
-/** Deletes the null and missing members from the caller's record itself. */
-export function pruneInPlace(record: object): Record<string, unknown> {
-  const members = record as Record<string, unknown>
-  for (const name of Object.keys(members)) if (members[name] === undefined || members[name] === null) delete members[name]
-  return members
-}
-
-/** A field value as sent in a form or query. */
-export function fieldText(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'object') return JSON.stringify(value)
-  return String(value)
-}
-
-function formEncode(fields: Record<string, unknown>): string {
-  const params = new URLSearchParams()
-  for (const [name, value] of Object.entries(fields)) params.append(name, fieldText(value))
-  return params.toString()
-}
-
-function headerValue(headers: Record<string, string>, name: string): string | undefined {
-  const wanted = name.toLowerCase()
-  return Object.entries(headers).find(([key]) => key.toLowerCase() === wanted)?.[1]
-}
-
-/** How a call shows its loading feedback. */
-export interface Feedback {
-  open(): void
-  close(): void
-  /** Shared by all calls with this feedback, for the lazy mode. */
-  timer: DelayTimer
-}
-
-/** The failure record from which the reaction is chosen. */
-interface Failure {
-  code?: unknown
-  text: string
-  res?: unknown
-}
-
-/** One call as the runner sees it: the parts in which the upload client differs. */
-export interface CallPlan {
-  /** The path as the caller gave it, for the result names. */
-  path: string
-  /** The caller's options laid over the defaults. */
-  options: Required<
-    Pick<CallOptions, 'header' | 'checkCode' | 'throwError' | 'isLoading' | 'isLoadingLazy' | 'needBladeAuth' | 'timeout'>
-  > & {
-    buttonLoading?: readonly [record: object, flag: string]
-  }
-  /** `isLoading` as the caller gave it. */
-  callerIsLoading: unknown
-  feedback: Feedback
-  /** Path → name of the catalogue that names the result members. */
-  reverse: Readonly<Record<string, string>>
-  /** Text of no reply, of a body without envelope and of a refused envelope without `msg`. */
-  failText: string
-  /** Whether an HTTP status failure takes its text from the body's `msg`. */
-  statusTakesMsg: boolean
-  /** Prunes and encodes the data with the final headers; the returned exchange sends it. */
-  prepare(headers: Record<string, string>, timeoutMs: number): () => Promise<HttpResponse | null | undefined>
-}
-
-/** Defaults of the options both clients share. */
-export const callDefaults = {
-  checkCode: 200 as CheckCode,
-  throwError: true,
-  isLoading: true,
-  isLoadingLazy: false,
-  needBladeAuth: true,
-  timeout: 10000,
-}
-
-function accepts(code: unknown, checkCode: CheckCode): boolean {
-  if (code === 401) return false
-  if (checkCode === false) return true
-  if (typeof checkCode === 'number') return code === checkCode
-  if (Array.isArray(checkCode)) return (checkCode as readonly unknown[]).includes(code)
-  if (typeof checkCode === 'function') return checkCode(code) === true
-  return false
-}
-
-function readEnvelope(body: unknown): Envelope | undefined {
-  let value = body
-  if (typeof body === 'string') {
-    try {
-      value = JSON.parse(body)
-    } catch {
-      return undefined
-    }
-  }
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Envelope) : undefined
-}
-
-function msgText(envelope: Envelope | undefined): string | undefined {
-  const msg = envelope?.msg
-  if (typeof msg === 'string' && msg !== '') return msg
-  if (typeof msg === 'number') return String(msg)
-  return undefined
-}
-
-function readsEnvelope(status: number): boolean {
-  return (status >= 200 && status <= 299) || status === 304 || status === 401
-}
-
-function buttonPair(pair: readonly [object, string] | undefined): { record: Record<string, unknown>; flag: string } | undefined {
-  if (!Array.isArray(pair)) return undefined
-  const [record, flag] = pair as readonly unknown[]
-  if (record === null || (typeof record !== 'object' && typeof record !== 'function')) return undefined
-  if (typeof flag !== 'string' || flag === '') return undefined
-  return { record: record as Record<string, unknown>, flag }
-}
-
-function resultOf(path: string, envelope: Envelope, reverse: Readonly<Record<string, string>>): CallResult {
-  const result: CallResult = { res: envelope.data, resData: envelope }
-  if (Object.hasOwn(reverse, path)) {
-    const name = reverse[path]
-    result[`${name}Res`] = envelope.data
-    result[`${name}ResData`] = envelope
-  }
-  return result
-}
-
-/** Runs one call of either client: login header, feedback, exchange, classification, reaction. */
-export async function runCall(deps: RunnerDeps, plan: CallPlan): Promise<CallResult> {
-  const { options, feedback } = plan
-  const headers = { ...options.header }
-  // Logged out, tokenCheck shows its dialog and throws: nothing is sent, nothing shown.
-  if (options.needBladeAuth) headers['Blade-Auth'] = deps.tokenCheck({ tip: true })
-
-  const exchange = plan.prepare(headers, options.timeout)
-  const pair = buttonPair(options.buttonLoading)
-  const showFeedback = plan.callerIsLoading === true || (options.isLoading && !pair)
-  const lazy = options.isLoadingLazy
-
-  if (showFeedback) {
-    if (lazy) feedback.timer.start(feedback.open)
-    else feedback.open()
-  }
-  if (pair) pair.record[pair.flag] = true
-
-  let response: HttpResponse | null | undefined
-  let transportError: unknown
-  let transportFailed = false
-  try {
-    response = await exchange()
-  } catch (error) {
-    transportFailed = true
-    transportError = error
-  } finally {
-    if (showFeedback) {
-      if (lazy) feedback.timer.done(feedback.close)
-      else feedback.close()
-    }
-    if (pair) pair.record[pair.flag] = false
-  }
-
-  let failure: Failure
-  if (transportFailed) {
-    deps.log?.('request transport failure', plan.path, transportError instanceof Error ? transportError.message : String(transportError))
-    let type: NetworkType | undefined
-    try {
-      type = await deps.network.getType()
-    } catch {
-      type = undefined
-    }
-    failure = { code: type === 'none' ? noNetworkCode : 500, text: networkBusyText }
-  } else if (!response) {
-    failure = { text: plan.failText }
-  } else if (!readsEnvelope(response.status)) {
-    const text = plan.statusTakesMsg ? msgText(readEnvelope(response.body)) : undefined
-    failure = { code: 500, text: text ?? networkBusyText }
-  } else {
-    const envelope = readEnvelope(response.body)
-    if (!envelope) failure = { text: plan.failText }
-    else if (accepts(envelope.code, options.checkCode)) return resultOf(plan.path, envelope, plan.reverse)
-    else failure = { code: envelope.code, text: msgText(envelope) ?? plan.failText, res: envelope.data }
-  }
-  throw react(deps, plan, failure)
-}
-
-/** Runs the first matching reaction and gives the failure the call fails with. */
-function react(deps: RunnerDeps, plan: CallPlan, failure: Failure): AppFailure {
-  deps.log?.('request failed', plan.path, failure.code, failure.text)
-  const code = typeof failure.code === 'number' ? failure.code : undefined
-  if (failure.code === 401) {
-    deps.removeUser()
-    // Throws its own "token fail" failure, which the call passes on.
-    deps.tokenCheck({ tip: true })
-    return new AppFailure(tokenFailText, code, failure.res)
-  }
-  if (failure.code === noNetworkCode) {
-    deps.alert(noNetworkText, { title: noNetworkTitle, confirmText: noNetworkButton, onConfirm: () => deps.openAppSettings() })
-  } else if (plan.options.throwError) {
-    deps.alert(failure.text)
-  }
-  return new AppFailure(failure.text, code, failure.res)
-}
-
 /** Builds the API client `request`. Its two delay timers (dialog and spinner) are shared by all its calls. */
 export function createRequest(deps: ClientDeps): RequestClient {
   const header = Object.freeze({ ...deps.header })
-  const dialog: Feedback = {
+  const dialog: LoadingFeedback = {
     open: () => deps.loading.open('加载中'),
     close: () => deps.loading.close(),
     timer: createDelayTimer(),
   }
-  const spinner: Feedback = {
+  const spinner: LoadingFeedback = {
     open: () => deps.navLoading.show(),
     close: () => deps.navLoading.hide(),
     timer: createDelayTimer(),
   }
 
-  function request<T extends object = object>(given: RequestOptions<T>): Promise<CallResult> {
+  function request(given: RequestOptions) {
     const caller = withoutEmpty(given)
     const options = { ...callDefaults, url: '', method: 'post', data: {}, header, loadingType: 1, ...caller }
     const path = String(options.url)
@@ -381,9 +86,10 @@ export function createRequest(deps: ClientDeps): RequestClient {
   }
 
   function verb(method: 'get' | 'post') {
-    return <T extends object = object>(path: string, data?: object | null, options: RequestOptions<T> = {}) =>
-      request<T>(withoutEmpty({ url: path, method, data, ...options }) as RequestOptions<T>)
+    return (path: EndpointPath, data?: object | null, options: RequestOptions = {}) =>
+      request(withoutEmpty({ url: path, method, data: data ?? undefined, ...options }))
   }
 
-  return Object.assign(request, { get: verb('get'), post: verb('post'), requestMap, header })
+  // The runner names the members after the path's catalogue entry, which is what the types say.
+  return Object.assign(request, { get: verb('get'), post: verb('post'), requestMap, header }) as unknown as RequestClient
 }

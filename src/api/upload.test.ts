@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { AppFailure } from '../common/failure'
 import { envelope, type FakeAnswer } from '../testing/fakePlatform'
 import { TransportError, type HttpResponse, type NetworkType } from '../platform/types'
-import { uploadMap } from './catalogue'
+import { uploadMap, type UploadPath } from './catalogue'
 import { createClientFakes, settle, testPreHost, testToken } from '../testing/clientFakes'
 import { createUpload, type UploadOptions } from './upload'
 
@@ -43,7 +43,7 @@ describe('upload', () => {
   it('a path outside the upload table gives only res and resData', async () => {
     const t = setup()
     t.http.route('/elsewhere', envelope({ uploadVirtualPath: 'p' }))
-    const result = await t.upload({ url: '/elsewhere', ...picture })
+    const result = await t.upload({ url: '/elsewhere' as UploadPath, ...picture })
     expect(Object.keys(result).sort()).toEqual(['res', 'resData'])
   })
 

@@ -1,5 +1,5 @@
 import type { Feedback } from '../runtime/feedback'
-import { brandColor } from '../pageTable'
+import { brandColor } from '../theme'
 
 export interface DialogOptions {
   title?: string

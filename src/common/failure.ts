@@ -1,3 +1,5 @@
+import { tokenFailText } from '../api/texts'
+
 /**
  * The failure of a service call. The service has already told the user (alert, login
  * dialog, no-network alert), so pages only stop; `message` is the failure text.
@@ -14,9 +16,6 @@ export class AppFailure extends Error {
     this.name = 'AppFailure'
   }
 }
-
-/** The login gate's failure: nobody is logged in. */
-export const tokenFailText = 'token fail'
 
 export function isTokenFail(error: unknown): boolean {
   return error instanceof AppFailure && error.message === tokenFailText

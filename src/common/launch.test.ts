@@ -3,7 +3,7 @@ import { mountApp } from '../testing/appHarness'
 import { envelope, type FakeAnswer } from '../testing/fakePlatform'
 import { TransportError, type HttpResponse } from '../platform/types'
 import { watch } from 'vue'
-import { userInfoKey } from './services'
+import { userInfoKey } from './loginGate'
 import { downloadAddress } from './launch'
 
 afterEach(() => {

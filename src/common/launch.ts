@@ -1,4 +1,6 @@
 import type { RequestClient, RequestOptions } from '../api/request'
+import { requestMap } from '../api/catalogue'
+import { recordOf } from '../api/readers'
 import type { UserRecord } from '../store/types'
 
 /** The reply record of the version question: present only when a newer version exists. */
@@ -24,7 +26,6 @@ export function downloadAddress(info: UpdateInfo, systemName: string, fallback: 
 
 export interface VersionDeps {
   request: Pick<RequestClient, 'get'>
-  updateAppPath: string
   systemName: string
   appVersion: string
   fallback: DownloadPages
@@ -40,12 +41,11 @@ export function createVersionCheck(deps: VersionDeps) {
   /** Asks the portal for a newer version: its record, or null when there is none. */
   async function askVersion(options: RequestOptions = {}): Promise<UpdateInfo | null> {
     const result = await deps.request.get(
-      deps.updateAppPath,
+      requestMap.updateApp,
       { app: appNameFor(deps.systemName), currentVersion: deps.appVersion },
       options,
     )
-    const data = result.res
-    return data && typeof data === 'object' && !Array.isArray(data) ? (data as UpdateInfo) : null
+    return recordOf(result.updateAppRes) ?? null
   }
 
   /** Offers the update; a mandatory one returns after every press, so the old app cannot be used. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp } from '../testing/appHarness'
 import { envelope } from '../testing/fakePlatform'
-import { userInfoKey } from './services'
+import { userInfoKey } from './loginGate'
 import { handOverAddress } from './links'
 import type { ShareService } from '../platform/types'
 

@@ -1,5 +1,7 @@
 import type { RequestClient } from '../api/request'
-import type { PageQueryRecord } from './navigation'
+import { requestMap } from '../api/catalogue'
+import { recordOf, textOf } from '../api/readers'
+import type { Navigation } from './navigation'
 import type { NavigateVerb } from '../runtime/runtime'
 import type { ShareService } from '../platform/types'
 import type { UserRecord } from '../store/types'
@@ -29,12 +31,11 @@ export interface GotoLinkOptions {
 export interface LinkDeps {
   imgHost: string
   clientId: string
-  oauthCodePath: string
   request: Pick<RequestClient, 'post'>
   user(): UserRecord
   tokenCheck(): string
-  jumpTo(url: string, query: PageQueryRecord, verb: NavigateVerb): Promise<void>
-  navigateTo(url: string): Promise<void>
+  jumpTo: Navigation['jumpTo']
+  openAddress: Navigation['openAddress']
   log(...values: unknown[]): void
   now?: () => number
 }
@@ -73,12 +74,11 @@ export function createLinks(deps: LinkDeps) {
       let code: string | undefined
       if (user.user_id) {
         const result = await deps.request.post(
-          deps.oauthCodePath,
+          requestMap.oauthCode,
           { clientId: deps.clientId, userId: user.user_id },
           { needBladeAuth: false },
         )
-        const data = result.res as { authorization_code?: string } | null
-        code = data?.authorization_code
+        code = textOf(recordOf(result.oauthCodeRes)?.authorization_code)
       }
       await gotoLink({ title: item.title, webUrl: handOverAddress(linkUrl, code, time, deps.user()), navigateType: item.navigateType })
     } else if (item.jumpType == 2) {
@@ -91,7 +91,7 @@ export function createLinks(deps: LinkDeps) {
         deps.log('mini program launch failed', error)
       }
     } else if (item.jumpType == 3) {
-      await deps.navigateTo(linkUrl)
+      await deps.openAddress(linkUrl)
     }
   }
 

@@ -1,10 +1,11 @@
 import type { RequestClient } from '../api/request'
+import { requestMap } from '../api/catalogue'
+import { listOf, recordOf } from '../api/readers'
 import type { AppState } from '../store/appState'
 import type { MessageRecord } from '../store/types'
 
 export interface PollingDeps {
   request: Pick<RequestClient, 'get'>
-  listPath: string
   appState(): AppState
   setBadge(index: number, text: string): void
   removeBadge(index: number): void
@@ -23,14 +24,14 @@ export function createMessagePolling(deps: PollingDeps) {
     if (!auth) return
     try {
       const result = await deps.request.get(
-        deps.listPath,
+        requestMap.externalmessageQueryList,
         { current: 1, size: 9999, descs: 'create_time' },
         { isLoading: false, throwError: false },
       )
       // A reply for a login that has ended or changed must not bring its messages back.
       if (deps.appState().bladeAuth !== auth) return
-      const page = result.externalmessageQueryListRes as { records?: MessageRecord[] } | null
-      deps.appState().messageRecordsUpdate(Array.isArray(page?.records) ? page.records : [])
+      // The grouping skips entries that are not records.
+      deps.appState().messageRecordsUpdate(listOf(recordOf(result.externalmessageQueryListRes)?.records) as MessageRecord[])
     } catch {
       // The client has reacted already; the next tick tries again.
     }

@@ -3,7 +3,7 @@ import { mountApp, stackPaths } from '../testing/appHarness'
 import { buildPageAddress } from './navigation'
 import { copyObject, countDown } from './tools'
 import { createLog } from './log'
-import { userInfoKey } from './services'
+import { userInfoKey } from './loginGate'
 import { isTokenFail } from './failure'
 
 afterEach(() => {
@@ -27,7 +27,7 @@ describe('page address building', () => {
     const app = await mountApp()
     await app.services.jumpTo('')
     expect(stackPaths(app)).toEqual(['/pages/index/index'])
-    await app.services.navigateTo('/pages/my/setting', { from: 'a b' })
+    await app.services.navigateTo('/pages/my/setting')
     await app.services.redirectTo('/pages/my/info')
     expect(stackPaths(app)).toEqual(['/pages/index/index', '/pages/my/info'])
     await app.services.switchTab('/pages/my/index')

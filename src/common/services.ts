@@ -4,37 +4,25 @@ import type { ChooseImageOptions, ChooseImageResult, Platform } from '../platfor
 import type { Runtime } from '../runtime/runtime'
 import type { Feedback } from '../runtime/feedback'
 import type { AppState } from '../store/appState'
-import type { UserRecord } from '../store/types'
 import { config } from '../config'
 import { countDown } from './tools'
 import { createDialogs } from './dialogs'
 import { createLog } from './log'
-import { createNavigation, type PageQueryRecord } from './navigation'
-import { AppFailure, tokenFailText } from './failure'
+import { createNavigation } from './navigation'
+import { createLoginGate } from './loginGate'
 import { createPermissionChecks } from './permissions'
 import { createFormCheck } from '../validation/validator'
-import { createRequest, defaultHeaders, type ClientDeps } from '../api/request'
+import { createRequest, defaultHeaders } from '../api/request'
+import type { ClientDeps } from '../api/runner'
 import { createUpload } from '../api/upload'
-import { imgHost, preHost, requestMap } from '../api/catalogue'
+import { imgHost, preHost } from '../api/catalogue'
 import { createLinks } from './links'
 import { createVersionCheck } from './launch'
 import { createMessagePolling } from './messagePolling'
 import type { PageInstance } from '../runtime/runtime'
 import { formCheckReg } from '../validation/patterns'
 
-export const userInfoKey = '__local__userInfo__'
 export const appIdKey = 'appId'
-export const loginPage = '/pages/account/loginRegister'
-export const homePage = '/pages/index/index'
-
-export interface TokenCheckOptions {
-  /** Ask before going to the login page; default false. */
-  tip?: boolean
-  /** Go to the login page; default true. */
-  jump?: boolean
-  /** Fail with "token fail" when nobody is logged in; default true. */
-  throwError?: boolean
-}
 
 export interface ServicesDeps {
   platform: Platform
@@ -45,23 +33,10 @@ export interface ServicesDeps {
   writeLog?: (...values: unknown[]) => void
 }
 
-/** Reads a stored login: a record, or JSON text of one; anything else is no login. */
-function storedRecord(value: unknown): UserRecord {
-  let record = value
-  if (typeof record === 'string') {
-    try {
-      record = JSON.parse(record)
-    } catch {
-      return {}
-    }
-  }
-  return record && typeof record === 'object' && !Array.isArray(record) ? (record as UserRecord) : {}
-}
-
 /**
- * The app-wide services: dialogs, navigation, storage, the login record and its gate.
- * The store is attached right after it is created, since its watches call back into
- * these services.
+ * The app-wide services, put together from their modules: dialogs, navigation, storage, the
+ * login gate, the clients, links, the version check and message polling. The store is
+ * attached right after it is created, since its watches call back into these services.
  */
 export function createAppServices({ platform, runtime, feedback, logEnabled = config.isDev, writeLog }: ServicesDeps) {
   let store: AppState | null = null
@@ -72,7 +47,7 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = co
 
   const log = createLog(logEnabled, () => [store?.userInfo.access_token ?? ''], writeLog)
   const dialogs = createDialogs(feedback)
-  const navigation = createNavigation(runtime)
+  const navigation = createNavigation(runtime, log)
 
   /** Writes the device storage; a failing write is ignored. */
   function setStorageSync(key: string, value: unknown): void {
@@ -98,68 +73,7 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = co
     return platform.chooseImage(options)
   }
 
-  const userInfoTool = {
-    /** The logged-in user's record, restoring a stored login into the store when needed. */
-    get(): UserRecord {
-      const current = appState().userInfo
-      if (current.access_token) return current
-      const record = storedRecord(platform.storage.get(userInfoKey))
-      userInfoTool.set(record)
-      // The store's copy: it carries the `extData` that `set` gave it.
-      return record.access_token ? appState().userInfo : record
-    },
-    /**
-     * Stores a login record as a whole; a record without `access_token` is ignored.
-     * Fails (after an alert) when the device refuses the write.
-     */
-    set(record: UserRecord): void {
-      if (!record?.access_token) return
-      const next: UserRecord = { ...record }
-      if (!next.extData && next.ext_data) next.extData = next.ext_data
-      appState().userInfoUpdate(next)
-      try {
-        platform.storage.set(userInfoKey, next)
-      } catch (error) {
-        const text = error instanceof Error ? error.message : String(error)
-        dialogs.alert(text)
-        throw new AppFailure(text)
-      }
-    },
-    remove(): void {
-      appState().userInfoUpdate({})
-      platform.storage.remove(userInfoKey)
-    },
-  }
-
-  function gotoLogin(query: PageQueryRecord = {}) {
-    log('goto login')
-    return navigation.navigateTo(loginPage, query)
-  }
-
-  /**
-   * The login gate: gives the "Blade-Auth" value when someone is logged in. Otherwise it
-   * sends the user to the login page (asking first with `tip`) and fails at once with
-   * "token fail", while the dialog may still be open.
-   */
-  function tokenCheck(options: TokenCheckOptions = {}): string {
-    const { tip = false, jump = true, throwError = true } = options
-    const auth = appState().bladeAuth
-    if (auth) return auth
-    if (tip) {
-      dialogs.confirm('登录失效，请重新登录', {
-        confirmText: '前去登录',
-        cancelText: '返回首页',
-        onConfirm: () => {
-          if (jump) void gotoLogin()
-        },
-        onCancel: () => void navigation.reLaunch(homePage),
-      })
-    } else if (jump) {
-      void gotoLogin()
-    }
-    if (throwError) throw new AppFailure(tokenFailText)
-    return ''
-  }
+  const { userInfoTool, tokenCheck, gotoLogin } = createLoginGate({ storage: platform.storage, appState, dialogs, navigation, log })
 
   // The title-bar spinner belongs to the page it was shown on, even if another page is on top when it ends.
   let spinnerPage: PageInstance | undefined
@@ -191,18 +105,16 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = co
   const links = createLinks({
     imgHost,
     clientId: config.oauthClientId,
-    oauthCodePath: requestMap.oauthCode,
     request,
     user: () => appState().userInfo,
     tokenCheck: () => tokenCheck(),
     jumpTo: navigation.jumpTo,
-    navigateTo: (url) => navigation.navigateTo(url),
+    openAddress: navigation.openAddress,
     log,
   })
 
   const version = createVersionCheck({
     request,
-    updateAppPath: requestMap.updateApp,
     systemName: platform.device.systemName,
     appVersion: platform.device.appVersion,
     fallback: { ios: config.iosDownloadUrl, android: config.androidDownloadUrl },
@@ -214,7 +126,6 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = co
 
   const polling = createMessagePolling({
     request,
-    listPath: requestMap.externalmessageQueryList,
     appState,
     setBadge: (index, text) => runtime.setTabBarBadge(index, text),
     removeBadge: (index) => runtime.removeTabBarBadge(index),

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { mountApp, shownPage } from '../testing/appHarness'
 import { pagePaths, pageTable } from '../pageTable'
-import { userInfoKey } from '../common/services'
+import { userInfoKey } from '../common/loginGate'
 
 afterEach(() => {
   document.body.innerHTML = ''

@@ -1,7 +1,9 @@
-import { AppFailure, tokenFailText } from '../common/failure'
+import { AppFailure } from '../common/failure'
+import { tokenFailText } from '../api/texts'
 import { createFakePlatform, type FakePlatform } from './fakePlatform'
 import type { NetworkType } from '../platform/types'
-import { defaultHeaders, type AlertOptions, type ClientDeps } from '../api/request'
+import { defaultHeaders } from '../api/request'
+import type { AlertOptions, ClientDeps } from '../api/runner'
 
 export const testToken = 'bearer tok-123456'
 export const testPreHost = 'https://portal.test/api'

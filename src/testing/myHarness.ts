@@ -1,5 +1,5 @@
 import { mountApp, shownPage, type HarnessOptions, type TestApp } from './appHarness'
-import { userInfoKey } from '../common/services'
+import { userInfoKey } from '../common/loginGate'
 import type { UserRecord } from '../store/types'
 
 export const demoUser: UserRecord = {

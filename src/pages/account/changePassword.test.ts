@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mountApp, shownPage, type TestApp } from '../../testing/appHarness'
 import { envelope } from '../../testing/fakePlatform'
 import { requestMap } from '../../api/catalogue'
-import { userInfoKey } from '../../common/services'
+import { userInfoKey } from '../../common/loginGate'
 import { basePage, field, fill, flush, formBody, lastToast, preloadPages, sentTo, tap } from '../../testing/accountHarness'
 
 beforeAll(() => preloadPages(['/pages/account/changePassword', '/pages/account/changePasswordSubmit']))

@@ -1,6 +1,6 @@
 import type { AppServices } from '../../common/services'
 import { AppFailure } from '../../common/failure'
-import { operationFailText } from '../../api/request'
+import { operationFailText } from '../../api/texts'
 import type { UserRecord } from '../../store/types'
 
 export const loginToastText = '登录成功'

@@ -2,7 +2,8 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mountApp, shownPage } from '../../testing/appHarness'
 import { envelope, type FakeAnswer } from '../../testing/fakePlatform'
 import { requestMap } from '../../api/catalogue'
-import { appIdKey, userInfoKey } from '../../common/services'
+import { appIdKey } from '../../common/services'
+import { userInfoKey } from '../../common/loginGate'
 import { basePage, fill, flush, formBody, lastToast, preloadPages, sentTo, tap } from '../../testing/accountHarness'
 
 beforeAll(() => preloadPages(['/pages/account/loginPassword', '/pages/account/loginRegister']))
@@ -26,7 +27,7 @@ async function passwordPage(info: FakeAnswer = envelope({ ...record, cardType: '
     },
   })
   // Parameters are not this page's: a uuid handed to it is not passed on.
-  await app.services.navigateTo('/pages/account/loginPassword?uuid=U7')
+  await app.services.openAddress('/pages/account/loginPassword?uuid=U7')
   await app.settle()
   return app
 }

@@ -3,7 +3,8 @@ import { nextTick } from 'vue'
 import { mountApp, shownPage, type TestApp } from '../../testing/appHarness'
 import { envelope, type FakeAnswer } from '../../testing/fakePlatform'
 import { requestMap } from '../../api/catalogue'
-import { appIdKey, userInfoKey } from '../../common/services'
+import { appIdKey } from '../../common/services'
+import { userInfoKey } from '../../common/loginGate'
 import { basePage, control, field, fill, flush, formBody, lastToast, preloadPages, sentTo, tap, tickAgreement } from '../../testing/accountHarness'
 
 beforeAll(() =>
@@ -37,7 +38,7 @@ async function loginPage(options: { query?: string; storage?: Record<string, unk
       ...options.routes,
     },
   })
-  await app.services.navigateTo(`/pages/account/loginRegister${options.query ?? ''}`)
+  await app.services.openAddress(`/pages/account/loginRegister${options.query ?? ''}`)
   await app.settle()
   return app
 }
@@ -175,7 +176,7 @@ describe('the SMS form', () => {
     await tap(app, '登录/注册')
     expect(formBody(sentTo(app, requestMap.userRegister)[0])).toEqual({ phone, tenantId: '000000', ...binding })
     app.services.userInfoTool.remove()
-    await app.services.navigateTo(`/pages/account/loginRegister${query}${query ? '&' : '?'}type=loginPasswordCom`)
+    await app.services.openAddress(`/pages/account/loginRegister${query}${query ? '&' : '?'}type=loginPasswordCom`)
     await app.settle()
     await fill(app, '请输入手机号码', phone)
     await fill(app, '请输入密码', '123456')
@@ -365,9 +366,10 @@ describe('after the login', () => {
     const app = await mountApp({ location: basePage, routes: { [requestMap.oauthCode]: envelope({ authorization_code: 'C9' }) } })
     app.platform.fakeHttp.route(requestMap.userRegister, envelope(record))
     app.platform.fakeHttp.route(requestMap.sendCode, envelope({ id: 'K1' }))
-    await app.services.navigateTo(
-      `/pages/account/loginRegister?redirectUriEncode=${address}&redirectTitleEncode=${encodeURIComponent('缴费 & 查询')}`,
-    )
+    await app.services.navigateTo('/pages/account/loginRegister', {
+      redirectUriEncode: address,
+      redirectTitleEncode: encodeURIComponent('缴费 & 查询'),
+    })
     await app.settle()
     await fillSmsForm(app, { send: true, agree: true })
     vi.useFakeTimers({ now: 1700 })

@@ -1,5 +1,3 @@
-import type { PageQueryRecord } from '../../common/navigation'
-
 export const resetSteps = ['1.验证手机号码', '2.设置新密码'] as const
 export const changeSteps = ['1.验证原密码', '2.设置新密码'] as const
 
@@ -8,6 +6,6 @@ export const changeSteps = ['1.验证原密码', '2.设置新密码'] as const
  * encoded here; the runtime decodes them once for the next page and keeps them out of the
  * address bar and the history.
  */
-export function stepQuery(values: Readonly<Record<string, string>>): PageQueryRecord {
-  return Object.fromEntries(Object.entries(values).map(([name, value]) => [name, encodeURIComponent(value)]))
+export function stepQuery<T extends Record<string, string>>(values: T): T {
+  return Object.fromEntries(Object.entries(values).map(([name, value]) => [name, encodeURIComponent(value)])) as T
 }

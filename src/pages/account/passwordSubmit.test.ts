@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { mountApp, shownPage } from '../../testing/appHarness'
-import { userInfoKey } from '../../common/services'
+import { userInfoKey } from '../../common/loginGate'
 import { requestMap } from '../../api/catalogue'
 import { envelope } from '../../testing/fakePlatform'
 import { field, fill, lastToast, preloadPages, sentTo, tap } from '../../testing/accountHarness'

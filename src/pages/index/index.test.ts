@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { mountApp, type TestApp } from '../../testing/appHarness'
 import { envelope, type FakeAnswer } from '../../testing/fakePlatform'
-import { userInfoKey } from '../../common/services'
+import { userInfoKey } from '../../common/loginGate'
 import { imgHost } from '../../api/catalogue'
 import type { HttpRequest, ShareService } from '../../platform/types'
 import type { ContentItem } from './homeContent'

@@ -149,7 +149,7 @@ describe('the message centre', () => {
 describe('messages by source', () => {
   it('shows a card per record with its read label, plain-text content, time and "阅读全文"', async () => {
     const { app, shown, texts } = await loggedIn()
-    await app.services.navigateTo(`/pages/message/content?source=${encodeURIComponent(tricky)}`)
+    await app.services.openAddress(`/pages/message/content?source=${encodeURIComponent(tricky)}`)
     await app.settle()
     expect(texts('.read-label')).toEqual(['未读', '已读'])
     expect([...shown().querySelectorAll('.read-label')].map((el) => el.className)).toEqual(['read-label unread', 'read-label read'])
@@ -162,12 +162,12 @@ describe('messages by source', () => {
 
   it('an unknown source: empty title bar and no cards; cards go when a logout clears the records', async () => {
     const { app, title, shown } = await loggedIn()
-    await app.services.navigateTo('/pages/message/content?source=nobody')
+    await app.services.openAddress('/pages/message/content?source=nobody')
     await app.settle()
     expect(title()).toBe('')
     expect(shown().querySelectorAll('.message-card')).toHaveLength(0)
 
-    await app.services.navigateTo('/pages/message/content?source=%E6%A3%80%E9%AA%8C%E7%A7%91')
+    await app.services.openAddress('/pages/message/content?source=%E6%A3%80%E9%AA%8C%E7%A7%91')
     await app.settle()
     expect(title()).toBe('检验科消息')
     expect(shown().querySelectorAll('.message-card')).toHaveLength(1)
@@ -213,14 +213,14 @@ describe('messages by source', () => {
     ['not in the group', 12, '门诊服务中心'],
   ])('a message that is %s sends nothing', async (_name, id, source) => {
     const { app, sent } = await loggedIn()
-    await app.services.navigateTo(`/pages/message/contentDetail?source=${encodeURIComponent(source)}&id=${id}`)
+    await app.services.openAddress(`/pages/message/contentDetail?source=${encodeURIComponent(source)}&id=${id}`)
     await app.settle()
     expect(sent(markPath)).toHaveLength(0)
   })
 
   it('an unknown message: empty fields, empty title bar, no request', async () => {
     const { app, sent, title, texts } = await loggedIn()
-    await app.services.navigateTo('/pages/message/contentDetail?source=x&id=1')
+    await app.services.openAddress('/pages/message/contentDetail?source=x&id=1')
     await app.settle()
     expect(title()).toBe('')
     expect(texts('.detail-title, .detail-time, .detail-content')).toEqual(['', '', ''])
@@ -230,10 +230,10 @@ describe('messages by source', () => {
   it('a refused mark shows no dialog and leaves the message unread', async () => {
     const { app, sent, texts } = await loggedIn()
     app.platform.fakeHttp.route(markPath, envelope(null, 500, '消息不存在'))
-    await app.services.navigateTo(`/pages/message/content?source=${encodeURIComponent('检验科')}`)
+    await app.services.openAddress(`/pages/message/content?source=${encodeURIComponent('检验科')}`)
     await app.settle()
     const fetches = sent(listPath).length
-    await app.services.navigateTo(`/pages/message/contentDetail?source=${encodeURIComponent('检验科')}&id=12`)
+    await app.services.openAddress(`/pages/message/contentDetail?source=${encodeURIComponent('检验科')}&id=12`)
     await app.settle()
     expect(sent(markPath)).toHaveLength(1)
     expect(sent(listPath)).toHaveLength(fetches)
@@ -247,7 +247,7 @@ describe('messages by source', () => {
     const { app, sent, title, texts } = await loggedIn([
       { id: '12', source: 'A', title: 'T', content: '<img src=x onerror=alert(1)>\n第二行', isRead: '1' },
     ])
-    await app.services.navigateTo('/pages/message/contentDetail?source=A&id=12')
+    await app.services.openAddress('/pages/message/contentDetail?source=A&id=12')
     await app.settle()
     expect(title()).toBe('T')
     expect(texts('.detail-content')).toEqual(['<img src=x onerror=alert(1)>\n第二行'])

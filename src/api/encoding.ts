@@ -1,0 +1,38 @@
+// How the clients put fields on the wire.
+
+/** UTF-8 text as base64 (btoa alone takes only Latin-1). */
+export function base64(text: string): string {
+  let binary = ''
+  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte)
+  return btoa(binary)
+}
+
+/** A copy without the members whose value is missing or null. */
+export function withoutEmpty<T extends object>(record: T): Partial<T> {
+  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined && value !== null)) as Partial<T>
+}
+
+/** Deletes the null and missing members from the caller's record itself. */
+export function pruneInPlace(record: object): Record<string, unknown> {
+  const members = record as Record<string, unknown>
+  for (const name of Object.keys(members)) if (members[name] === undefined || members[name] === null) delete members[name]
+  return members
+}
+
+/** A field value as sent in a form or query. */
+export function fieldText(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'object') return JSON.stringify(value)
+  return String(value as number | boolean | bigint | symbol)
+}
+
+export function formEncode(fields: Record<string, unknown>): string {
+  const params = new URLSearchParams()
+  for (const [name, value] of Object.entries(fields)) params.append(name, fieldText(value))
+  return params.toString()
+}
+
+export function headerValue(headers: Record<string, string>, name: string): string | undefined {
+  const wanted = name.toLowerCase()
+  return Object.entries(headers).find(([key]) => key.toLowerCase() === wanted)?.[1]
+}
