@@ -1,12 +1,12 @@
 import { inject, provide, type InjectionKey } from 'vue'
 import type { PageInstance, Runtime } from './runtime'
-import type { PageEvent } from './types'
+import type { PageEvent, PageListener } from './types'
 
 export interface PageContext {
   readonly page: PageInstance
   /** The page path without the leading slash, as log lines name it. */
   readonly route: string
-  on(event: PageEvent, listener: (arg?: unknown) => void): () => void
+  on<E extends PageEvent>(event: E, listener: PageListener<E>): () => void
   setTitle(title: string): void
   stopPullDownRefresh(): void
   /** The app's diagnostic log. */

@@ -90,17 +90,18 @@ export function pageLifecycle<D extends object = Record<string, never>>(options:
     else console.error(error)
   }
 
-  function react(event: keyof typeof eventWords, arg?: unknown) {
+  function react(event: keyof typeof eventWords, loadQuery?: PageQuery) {
     log(eventWords[event], route)
     if (event === 'load') {
-      query.value = (arg as PageQuery | undefined) ?? {}
+      query.value = loadQuery ?? {}
       options.onLoad?.(query.value)
     }
     if (event === 'hide' || event === 'unload' || event === 'deactivated') checkInited.value = false
     if (checkOn.has(event)) runCheckInit()
   }
 
-  for (const event of ['load', 'show', 'hide', 'unload'] as const) page.on(event, (arg) => react(event, arg))
+  page.on('load', (loadQuery) => react('load', loadQuery))
+  for (const event of ['show', 'hide', 'unload'] as const) page.on(event, () => react(event))
   if (getCurrentInstance()) {
     log('created', route)
     onMounted(() => log('mounted', route))

@@ -1,8 +1,9 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import type { NavigationHost } from '../platform/types'
-import type { ButtonTap, PageEntry, PageEvent, PageQuery, PageTable } from './types'
+import type { ButtonTap, PageEntry, PageEvent, PageEventArgs, PageListener, PageQuery, PageTable } from './types'
 
-type Listener = (arg?: unknown) => void
+/** The argument of an event, left out where the event has none. */
+type EventArg<E extends PageEvent> = PageEventArgs[E] extends undefined ? [] : [arg: PageEventArgs[E]]
 
 /** One live page: opening the same path twice gives two instances. */
 export interface PageInstance {
@@ -21,9 +22,9 @@ export interface PageInstance {
 }
 
 interface InstanceInternals {
-  listeners: Map<PageEvent, Set<Listener>>
+  listeners: Map<PageEvent, Set<(arg: unknown) => void>>
   attached: boolean
-  queued: Array<[PageEvent, unknown]>
+  queued: Array<() => void>
 }
 
 export type NavigateVerb = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
@@ -89,14 +90,14 @@ export function createRuntime({ table, history, log = () => {} }: RuntimeOptions
 
   // --- page events -------------------------------------------------------------------
 
-  function dispatch(page: PageInstance, event: PageEvent, arg?: unknown) {
+  function dispatch<E extends PageEvent>(page: PageInstance, event: E, ...args: EventArg<E>) {
     const own = internals.get(page)
     if (!own) return
     if (!own.attached) {
-      own.queued.push([event, arg])
+      own.queued.push(() => dispatch(page, event, ...args))
       return
     }
-    for (const listener of [...(own.listeners.get(event) ?? [])]) listener(arg)
+    for (const listener of [...(own.listeners.get(event) ?? [])]) listener(args[0])
   }
 
   /** Called by the page host once the page's setup has registered its listeners. */
@@ -104,16 +105,18 @@ export function createRuntime({ table, history, log = () => {} }: RuntimeOptions
     const own = internals.get(page)
     if (!own || own.attached) return
     own.attached = true
-    for (const [event, arg] of own.queued.splice(0)) dispatch(page, event, arg)
+    for (const replay of own.queued.splice(0)) replay()
   }
 
-  function on(page: PageInstance, event: PageEvent, listener: Listener): () => void {
+  function on<E extends PageEvent>(page: PageInstance, event: E, listener: PageListener<E>): () => void {
     const own = internals.get(page)
     if (!own) return () => {}
     const set = own.listeners.get(event) ?? new Set()
     own.listeners.set(event, set)
-    set.add(listener)
-    return () => set.delete(listener)
+    // Each event's listeners only ever receive that event's argument.
+    const stored = listener as (arg: unknown) => void
+    set.add(stored)
+    return () => set.delete(stored)
   }
 
   // --- the stack ---------------------------------------------------------------------

@@ -61,11 +61,26 @@ export interface PageTable<P extends string = string> {
   tabBar: TabBarSettings<P>
 }
 
-export type PageEvent = 'load' | 'show' | 'hide' | 'unload' | 'activated' | 'deactivated' | 'pullDownRefresh' | 'navigationBarButtonTap'
-
 export interface ButtonTap {
   float: 'left' | 'right'
   index: number
 }
 
+/** A page's query, each value decoded once. */
 export type PageQuery = Record<string, string>
+
+/** What each page event hands its listeners. */
+export interface PageEventArgs {
+  load: PageQuery
+  show: undefined
+  hide: undefined
+  unload: undefined
+  activated: undefined
+  deactivated: undefined
+  pullDownRefresh: undefined
+  navigationBarButtonTap: ButtonTap
+}
+
+export type PageEvent = keyof PageEventArgs
+
+export type PageListener<E extends PageEvent> = (arg: PageEventArgs[E]) => void
