@@ -25,6 +25,10 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      // Fakes and platform facilities implement promise interfaces without always awaiting.
+      '@typescript-eslint/require-await': 'off',
+      // An optional prop of a TypeScript component is undefined unless given; no default needed.
+      'vue/require-default-prop': 'off',
       // Page names follow the page paths ("index", "info"), not Vue's multi-word convention.
       'vue/multi-word-component-names': 'off',
     },
@@ -32,6 +36,11 @@ export default tseslint.config(
   {
     files: ['portal/**', 'scripts/**', 'bench/**', 'tests/**', '*.config.ts', '*.config.js', '**/*.test.ts', 'src/testing/**'],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // Tests define small throw-away components next to the case that needs them.
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
   },
   {
     files: ['*.config.js'],

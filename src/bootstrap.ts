@@ -23,14 +23,15 @@ export interface BootOptions {
  * watches, then the app object. Nothing runs until the app is mounted.
  */
 export function bootApp({ platform, feedback, logEnabled, writeLog, onFirstPage }: BootOptions) {
-  let services: AppServices | undefined
+  // The runtime logs through the services, which need the runtime: the log is looked up late.
+  const late: { services?: AppServices } = {}
   const runtime = createRuntime({
     table: pageTable,
     history: platform.navigation,
-    log: (...values) => services?.log(...values),
+    log: (...values) => late.services?.log(...values),
   })
-  services = createAppServices({ platform, runtime, feedback, logEnabled, writeLog })
-  const ready = services
+  const ready = createAppServices({ platform, runtime, feedback, logEnabled, writeLog })
+  late.services = ready
 
   const pinia = createPinia()
   const appState = createAppState(pinia, {

@@ -21,9 +21,17 @@ export function pruneInPlace(record: object): Record<string, unknown> {
 
 /** A field value as sent in a form or query. */
 export function fieldText(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'object') return JSON.stringify(value)
-  return String(value as number | boolean | bigint | symbol)
+  switch (typeof value) {
+    case 'string':
+      return value
+    case 'object':
+      return JSON.stringify(value)
+    case 'undefined':
+    case 'function':
+      return ''
+    default:
+      return String(value)
+  }
 }
 
 export function formEncode(fields: Record<string, unknown>): string {

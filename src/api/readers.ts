@@ -16,3 +16,18 @@ export function textOf(value: unknown): string | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   return undefined
 }
+
+/** Any value as text to show or key by: empty for missing, JSON for records and lists. */
+export function asText(value: unknown): string {
+  switch (typeof value) {
+    case 'string':
+      return value
+    case 'object':
+      return value === null ? '' : (JSON.stringify(value) ?? '')
+    case 'undefined':
+    case 'function':
+      return ''
+    default:
+      return String(value)
+  }
+}

@@ -24,8 +24,16 @@ export type RequestResult<P extends EndpointPath> = P extends EndpointPath ? Nam
 export interface RequestClient {
   /** Starts one call; completes with the result or fails with an `AppFailure` after the client's own reaction. */
   <P extends EndpointPath, T extends object = object>(options: RequestOptions<T> & { url: P }): Promise<RequestResult<P>>
-  get<P extends EndpointPath, T extends object = object>(path: P, data?: object | null, options?: RequestOptions<T>): Promise<RequestResult<P>>
-  post<P extends EndpointPath, T extends object = object>(path: P, data?: object | null, options?: RequestOptions<T>): Promise<RequestResult<P>>
+  get<P extends EndpointPath, T extends object = object>(
+    path: P,
+    data?: object | null,
+    options?: RequestOptions<T>,
+  ): Promise<RequestResult<P>>
+  post<P extends EndpointPath, T extends object = object>(
+    path: P,
+    data?: object | null,
+    options?: RequestOptions<T>,
+  ): Promise<RequestResult<P>>
   /** The endpoint catalogue by name. */
   readonly requestMap: typeof requestMap
   /** The default headers; copy them to add a header. */

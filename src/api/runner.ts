@@ -85,8 +85,8 @@ export interface CallOptions<T extends object = object> {
 
 /** How a call shows its loading feedback. */
 export interface LoadingFeedback {
-  open(): void
-  close(): void
+  open: () => void
+  close: () => void
   /** Shared by all calls with this feedback, for the lazy mode. */
   timer: DelayTimer
 }
@@ -103,7 +103,9 @@ export interface CallPlan {
   /** The path as the caller gave it, for the result names. */
   path: string
   /** The caller's options laid over the defaults. */
-  options: Required<Pick<CallOptions, 'header' | 'checkCode' | 'throwError' | 'isLoading' | 'isLoadingLazy' | 'needBladeAuth' | 'timeout'>> & {
+  options: Required<
+    Pick<CallOptions, 'header' | 'checkCode' | 'throwError' | 'isLoading' | 'isLoadingLazy' | 'needBladeAuth' | 'timeout'>
+  > & {
     buttonLoading?: readonly [record: object, flag: string]
   }
   /** `isLoading` as the caller gave it. */

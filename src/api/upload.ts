@@ -58,7 +58,14 @@ export function createUpload(deps: UploadDeps): UploadClient {
       prepare(headers, timeoutMs) {
         const formData: Record<string, string> = {}
         for (const [name, value] of Object.entries(pruneInPlace(options.formData))) formData[name] = fieldText(value)
-        const request = { url: deps.preHost + path, headers, filePath: String(options.filePath), name: String(options.name), formData, timeoutMs }
+        const request = {
+          url: deps.preHost + path,
+          headers,
+          filePath: String(options.filePath),
+          name: String(options.name),
+          formData,
+          timeoutMs,
+        }
         return () => deps.http.upload(request)
       },
     })

@@ -1,3 +1,4 @@
+import { asText } from '../api/readers'
 import type { Feedback } from '../runtime/feedback'
 import { brandColor } from '../theme'
 
@@ -29,10 +30,11 @@ function text(content: unknown): string {
     try {
       return JSON.stringify(content)
     } catch {
-      return String(content)
+      // A record JSON cannot write (it refers to itself, say) shows as its kind.
+      return Object.prototype.toString.call(content)
     }
   }
-  return String(content)
+  return asText(content)
 }
 
 /** Dialogs, toasts and the loading indicator with the app's defaults. */

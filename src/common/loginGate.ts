@@ -22,10 +22,10 @@ export interface TokenCheckOptions {
 
 export interface LoginGateDeps {
   storage: Platform['storage']
-  appState(): AppState
+  appState: () => AppState
   dialogs: Pick<ReturnType<typeof createDialogs>, 'alert' | 'confirm'>
   navigation: Pick<ReturnType<typeof createNavigation>, 'navigateTo' | 'reLaunch'>
-  log(...values: unknown[]): void
+  log: (...values: unknown[]) => void
 }
 
 /** Reads a stored login: a record, or JSON text of one; anything else is no login. */

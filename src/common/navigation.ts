@@ -1,3 +1,4 @@
+import { asText } from '../api/readers'
 import { isPagePath, type PagePath, type PageQueries } from '../pageTable'
 import { parseUrl, type NavigateVerb, type Runtime } from '../runtime/runtime'
 
@@ -17,7 +18,7 @@ export type PageQueryRecord = Readonly<Record<string, unknown>>
 export function buildPageAddress(url: string, query: PageQueryRecord = {}): string {
   const pairs = Object.entries(query)
     .filter(([, value]) => Boolean(value))
-    .map(([name, value]) => `${name}=${String(value as string | number | true)}`)
+    .map(([name, value]) => `${name}=${asText(value)}`)
   if (pairs.length === 0) return url
   return `${url}${url.includes('?') ? '&' : '?'}${pairs.join('&')}`
 }

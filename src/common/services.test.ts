@@ -11,7 +11,6 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-
 describe('page address building', () => {
   it.each([
     ['/pages/message/content', { source: 'X', id: 0 }, '/pages/message/content?source=X'],
@@ -90,7 +89,7 @@ describe('dialogs and toasts', () => {
 
   it('a cancelled picture chooser fails quietly', async () => {
     const app = await mountApp()
-    await expect(app.services.chooseImage({ count: 1 })).rejects.toEqual({ errMsg: 'chooseImage:fail cancel' })
+    await expect(app.services.chooseImage({ count: 1 })).rejects.toMatchObject({ errMsg: 'chooseImage:fail cancel' })
     expect([app.toasts.length, app.modals.length]).toEqual([0, 0])
   })
 })

@@ -2,6 +2,7 @@ import { onBeforeUnmount, reactive } from 'vue'
 import type { AppServices } from '../common/services'
 import type { CountDownHandle } from '../common/tools'
 import { requestMap } from '../api/catalogue'
+import { recordOf, textOf } from '../api/readers'
 import { phoneRules } from './accountRules'
 
 export const sendTextStart = '获取验证码'
@@ -43,8 +44,7 @@ export function useSmsSender(services: AppServices, formOf: () => SmsForm) {
       { phone: form.phone, tenantId: services.request.header['Tenant-Id'] },
       { needBladeAuth: false, buttonLoading: [state, 'sendLoading'] },
     )
-    const answer = result.sendCodeRes as { id?: unknown } | null | undefined
-    formOf()['SMS-Key'] = answer?.id === undefined || answer.id === null ? '' : String(answer.id)
+    formOf()['SMS-Key'] = textOf(recordOf(result.sendCodeRes)?.id) ?? ''
     // The answer may arrive after the form was left: no timer for a form that is gone.
     if (gone) return
     stop()

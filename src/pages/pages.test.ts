@@ -8,8 +8,6 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-
-
 describe('every page of the table', () => {
   it('opens with its title bar (or none) and its title', async () => {
     const app = await mountApp()

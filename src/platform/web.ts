@@ -2,7 +2,7 @@ import {
   TransportError,
   type ChooseImageOptions,
   type ChooseImageResult,
-  type ChooserFailure,
+  ChooserFailure,
   type HistoryEntry,
   type Http,
   type HttpResponse,
@@ -78,7 +78,7 @@ function chooseImage(options: ChooseImageOptions): Promise<ChooseImageResult> {
     // Camera only: the phone's browser opens the camera instead of the album.
     if (options.sourceType?.length === 1 && options.sourceType[0] === 'camera') input.capture = 'environment'
     input.style.display = 'none'
-    const fail = (errMsg: string) => reject({ errMsg } satisfies ChooserFailure)
+    const fail = (errMsg: string) => reject(new ChooserFailure(errMsg))
     input.addEventListener('change', () => {
       const files = Array.from(input.files ?? []).slice(0, count)
       input.remove()

@@ -3,7 +3,7 @@ import type { PermissionBridge, PermissionResult } from './types'
 /** Camera access through the browser: the permission state, or a short probe of the camera. */
 async function cameraAccess(): Promise<PermissionResult> {
   try {
-    const status = await navigator.permissions?.query({ name: 'camera' as PermissionName })
+    const status = await navigator.permissions?.query({ name: 'camera' })
     if (status?.state === 'granted') return 1
     if (status?.state === 'denied') return 0
   } catch {

@@ -27,6 +27,15 @@ interface InstanceInternals {
   queued: Array<() => void>
 }
 
+interface RuntimeState {
+  /** The pages in navigation order; the last one is on screen. */
+  stack: PageInstance[]
+  /** Live tab pages by path, including those not on the stack now. */
+  tabs: Record<string, PageInstance>
+  /** Badge text per tab index. */
+  badges: Record<number, string>
+}
+
 export type NavigateVerb = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
 
 /** Splits "path?a=1&b=%E4%B8%AD" into the path and the decoded query. */
@@ -79,14 +88,7 @@ export function createRuntime({ table, history, log = () => {} }: RuntimeOptions
   const internals = new WeakMap<PageInstance, InstanceInternals>()
   let nextId = 1
 
-  const state = reactive({
-    /** The pages in navigation order; the last one is on screen. */
-    stack: [] as PageInstance[],
-    /** Live tab pages by path, including those not on the stack now. */
-    tabs: {} as Record<string, PageInstance>,
-    /** Badge text per tab index. */
-    badges: {} as Record<number, string>,
-  })
+  const state = reactive<RuntimeState>({ stack: [], tabs: {}, badges: {} })
 
   // --- page events -------------------------------------------------------------------
 

@@ -60,7 +60,7 @@ describe('grouping messages by source', () => {
 
   it('gives nothing for null and skips entries that are not records', () => {
     expect(groupMessages(null)).toMatchObject({ unRead: 0, keys: [] })
-    const list = groupMessages([null, rec(1, 'A', 1), 'x', 7] as unknown as MessageRecord[])
+    const list = groupMessages([null, rec(1, 'A', 1), 'x', 7, [rec(2, 'B', 1)]])
     expect(list.keys).toEqual(['A'])
     expect(list.unRead).toBe(1)
   })

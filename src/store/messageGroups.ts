@@ -1,3 +1,4 @@
+import { asText } from '../api/readers'
 import type { MessageGroup, MessageRecord, MessageRecordList } from './types'
 
 /** The grouped messages with their keys in first-occurrence order. */
@@ -28,26 +29,27 @@ const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\
  * `encodeURIComponent` refuses, is encoded as U+FFFD, the way a decoder would read it.
  */
 export function groupKey(source: unknown): string {
-  return encodeURIComponent(String(source ?? '').replace(loneSurrogate, '\uFFFD'))
+  return encodeURIComponent(asText(source).replace(loneSurrogate, '\uFFFD'))
 }
 
 /** Groups polled records by source, counting the unread ones; entries that are not records are skipped. */
-export function groupMessages(records: readonly MessageRecord[] | null): GroupedMessages {
+export function groupMessages(records: readonly unknown[] | null): GroupedMessages {
   // No prototype, so sources such as "__proto__" or "constructor" are groups like any other.
   const data = Object.create(null) as Record<string, MessageGroup>
   const result: GroupedMessages = { unRead: 0, data, keys: [] }
   if (!Array.isArray(records)) return result
   for (const record of records) {
-    if (!record || typeof record !== 'object') continue
-    const source = String(record.source ?? '')
+    if (!record || typeof record !== 'object' || Array.isArray(record)) continue
+    const message = record as MessageRecord
+    const source = asText(message.source)
     const key = groupKey(source)
     let group = data[key]
     if (!group) {
       group = data[key] = { source, unRead: 0, list: [] }
       result.keys.push(key)
     }
-    group.list.push(record)
-    if (isUnread(record)) {
+    group.list.push(message)
+    if (isUnread(message)) {
       group.unRead++
       result.unRead++
     }

@@ -1,4 +1,14 @@
-import type { HistoryEntry, HttpRequest, HttpResponse, KeyValueStorage, NetworkType, Platform, ShareService, UploadRequest } from '../platform/types'
+import {
+  ChooserFailure,
+  type HistoryEntry,
+  type HttpRequest,
+  type HttpResponse,
+  type KeyValueStorage,
+  type NetworkType,
+  type Platform,
+  type ShareService,
+  type UploadRequest,
+} from '../platform/types'
 
 export interface FakeStorage extends KeyValueStorage {
   /** What the storage holds, as a plain record. */
@@ -117,7 +127,7 @@ export function createFakePlatform(
     openAppSettings() {
       platform.settingsOpened++
     },
-    chooseImage: () => Promise.reject({ errMsg: 'chooseImage:fail cancel' }),
+    chooseImage: () => Promise.reject(new ChooserFailure('chooseImage:fail cancel')),
     previewImage() {},
     scanCode: () => Promise.reject(new Error('scan cancelled')),
     getShareServices: async () => shareServices,

@@ -154,7 +154,7 @@ const tests: Record<RuleKind, RuleTest> = {
     return typeof p === 'string' && text !== undefined && p.includes(text)
   },
   notnull: (v) => (typeof v === 'string' || Array.isArray(v)) && v.length >= 1,
-  fn: (v, p) => typeof p === 'function' && p(v) === true,
+  fn: (v, p) => typeof p === 'function' && (p as (value: unknown) => unknown)(v) === true,
 }
 
 /**

@@ -5,7 +5,19 @@ import { envelope, type FakeAnswer } from '../../testing/fakePlatform'
 import { requestMap } from '../../api/catalogue'
 import { appIdKey } from '../../common/services'
 import { userInfoKey } from '../../common/loginGate'
-import { basePage, control, field, fill, flush, formBody, lastToast, preloadPages, sentTo, tap, tickAgreement } from '../../testing/accountHarness'
+import {
+  basePage,
+  control,
+  field,
+  fill,
+  flush,
+  formBody,
+  lastToast,
+  preloadPages,
+  sentTo,
+  tap,
+  tickAgreement,
+} from '../../testing/accountHarness'
 
 beforeAll(() =>
   preloadPages([

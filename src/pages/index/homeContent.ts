@@ -5,7 +5,7 @@ import type { ShareService } from '../../platform/types'
 /** A content item of the portal as the home pages read it. */
 export interface ContentItem extends Omit<LinkItem, 'navigateType'> {
   /** The verb that opens a web page; the portal sends null when the item names none. */
-  navigateType?: NavigateVerb | string | null
+  navigateType?: string | null
   /** 1: the item belongs to the banner. */
   locationType?: number | string | null
   /** Key of the item's group; compared loosely with the group's `dictKey`. */

@@ -230,7 +230,7 @@ describe('the share service', () => {
   it('a failed lookup logs, toasts "跳转失败，请重试" and leaves the page working', async () => {
     const app = await mountApp({ routes: contentRoutes() })
     app.platform.getShareServices = () => Promise.reject(new Error('no share module'))
-    app.services.navigateTo('/pages/index/indexMore')
+    void app.services.navigateTo('/pages/index/indexMore')
     await app.settle()
     app.toasts.splice(0)
     app.services.navigateBack()

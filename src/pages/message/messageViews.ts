@@ -1,4 +1,5 @@
 import { findGroup, findMessage, groupKey, groupsInOrder, type GroupedMessages } from '../../store/messageGroups'
+import { asText } from '../../api/readers'
 import type { MessageGroup, MessageRecord } from '../../store/types'
 import type { PageQuery } from '../../runtime/types'
 
@@ -23,9 +24,7 @@ export interface CenterInput {
 }
 
 /** A field as text, for fields the server may leave out or send as another type. */
-export function shownText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
+export const shownText = asText
 
 /**
  * The message centre's state: nothing before `pageInit`, the login button without a login,

@@ -57,7 +57,7 @@ describe('the my page, logged in', () => {
     ['设置', '.my-entry', '设置', '/pages/my/setting'],
   ])('a tap on %s opens its app page', async (_name, selector, text, path) => {
     const app = await openAt(myTab)
-    await tapRow(app, selector, text || shownPage(app).querySelector(selector)!.textContent!.trim())
+    await tapRow(app, selector, text || shownPage(app).querySelector(selector)!.textContent.trim())
     expect(stackPaths(app)).toEqual([myTab, path])
   })
 
