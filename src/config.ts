@@ -33,7 +33,4 @@ export const config = {
   partnerSource: env.VITE_PARTNER_SOURCE || 'chenghe_app',
   partnerThirdfrom: env.VITE_PARTNER_THIRDFROM || 'lcch',
   appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
-  isDev: env.DEV === true,
 }
-
-export type AppConfig = typeof config

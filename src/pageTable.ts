@@ -110,15 +110,26 @@ const textButton = (text: string): TitleBarButton => ({ float: 'right', text, wi
 
 type PageModule = () => Promise<{ default: Component }>
 
-/** Page modules by file: the module of "/pages/my/info" is src/pages/my/info.vue, each its own chunk. */
-const pageModules = import.meta.glob<{ default: Component }>('./pages/*/*.vue')
+/**
+ * Page modules by file: the module of "/pages/my/info" is src/pages/my/info.vue, each its own
+ * chunk. The entry page is left out of the glob: it ships in the main chunk, since waiting for
+ * its own chunk would cost the first screen a round trip.
+ */
+const pageModules: Record<string, PageModule> = {
+  ...import.meta.glob<{ default: Component }>(['./pages/*/*.vue', '!./pages/index/index.vue']),
+  './pages/index/index.vue': () => Promise.resolve({ default: HomePage }),
+}
 const emptyPage: PageModule = () => import('./pages/EmptyPage.vue')
-// The entry page ships in the main chunk: waiting for its own chunk would cost the first screen a round trip.
-pageModules['./pages/index/index.vue'] = () => Promise.resolve({ default: HomePage })
+
+/** Pages that show the same module as another path: the agreements without a title bar. */
+const sharedModules: Partial<Record<PagePath, PagePath>> = {
+  '/pages/protocol/customUser': '/pages/protocol/user',
+  '/pages/protocol/customPrivate': '/pages/protocol/private',
+}
 
 function page(path: PagePath, title: string, settings: Partial<WindowSettings> = {}): PageEntry<PagePath> {
   // A page whose module is not written yet shows its title bar over an empty body.
-  const load = pageModules[`.${path}.vue`] ?? emptyPage
+  const load = pageModules[`.${sharedModules[path] ?? path}.vue`] ?? emptyPage
   return { path, load, settings: { ...windowDefaults, title, ...settings } }
 }
 

@@ -2,14 +2,14 @@ import { config } from '../config'
 import { jsonReverse } from '../common/tools'
 import { requestMap, uploadMap } from './endpoints'
 
-export const host = config.host
+const host = config.host
 export const imgHost = config.imgHost
-export const api = '/api'
+const api = '/api'
 /** The API base: every request and upload URL is this followed by an endpoint path. */
 export const preHost = host + api
 
 export { requestMap, uploadMap } from './endpoints'
-export type { EndpointName, EndpointNameAt, EndpointPath, UploadName, UploadNameAt, UploadPath } from './endpoints'
+export type { EndpointNameAt, EndpointPath, UploadNameAt, UploadPath } from './endpoints'
 
 /** Path → name, so the clients can name result members after the endpoint. */
 export const requestMapReverse: Readonly<Record<string, string>> = jsonReverse(requestMap)

@@ -4,7 +4,7 @@ import type { DelayTimer } from './delayTimer'
 import { networkBusyText, noNetworkAlert, tokenFailText } from './texts'
 
 /** Failure code of a transport failure on a device without network. */
-export const noNetworkCode = -9999
+const noNetworkCode = -9999
 
 export interface AlertOptions {
   title?: string

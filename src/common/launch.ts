@@ -16,7 +16,7 @@ export interface DownloadPages {
   android: string
 }
 
-export const appNameFor = (systemName: string) => `portal_${systemName.toLowerCase() === 'ios' ? 'ios' : 'android'}`
+const appNameFor = (systemName: string) => `portal_${systemName.toLowerCase() === 'ios' ? 'ios' : 'android'}`
 
 /** The first present address: the reply's, the first listed version's, then the system's fallback page. */
 export function downloadAddress(info: UpdateInfo, systemName: string, fallback: DownloadPages): string {

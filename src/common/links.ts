@@ -40,7 +40,7 @@ export interface LinkDeps {
   now?: () => number
 }
 
-export const webPage = '/pages/web/index'
+const webPage = '/pages/web/index'
 
 /** The web address with the login handed over, exactly as the hospital's pages read it. */
 export function handOverAddress(linkUrl: string, code: string | undefined, time: number, user: UserRecord): string {

@@ -9,7 +9,7 @@ import type { createNavigation, QueryOf } from './navigation'
 
 export const userInfoKey = '__local__userInfo__'
 export const loginPage = '/pages/account/loginRegister'
-export const homePage = '/pages/index/index'
+const homePage = '/pages/index/index'
 
 export interface TokenCheckOptions {
   /** Ask before going to the login page; default false. */

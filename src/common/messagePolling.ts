@@ -12,7 +12,7 @@ export interface PollingDeps {
   intervalMs?: number
 }
 
-export const messageTabIndex = 1
+const messageTabIndex = 1
 
 /** One poll timer for the whole app: the user's messages every 30 s while a login exists. */
 export function createMessagePolling(deps: PollingDeps) {

@@ -16,7 +16,7 @@ const texts = {
   },
 }
 
-export const isGranted = (result: PermissionResult) => result === 1 || result === null
+const isGranted = (result: PermissionResult) => result === 1 || result === null
 
 /**
  * The checks pages make before the camera or the album. Each gives 1 when granted,

@@ -5,7 +5,7 @@ import type { Runtime } from '../runtime/runtime'
 import type { Feedback } from '../runtime/feedback'
 import type { AppState } from '../store/appState'
 import { config } from '../config'
-import { countDown } from './tools'
+import { countDown, isDev } from './tools'
 import { createDialogs } from './dialogs'
 import { createLog } from './log'
 import { createNavigation } from './navigation'
@@ -38,7 +38,7 @@ export interface ServicesDeps {
  * login gate, the clients, links, the version check and message polling. The store is
  * attached right after it is created, since its watches call back into these services.
  */
-export function createAppServices({ platform, runtime, feedback, logEnabled = config.isDev, writeLog }: ServicesDeps) {
+export function createAppServices({ platform, runtime, feedback, logEnabled = isDev(), writeLog }: ServicesDeps) {
   let store: AppState | null = null
   const appState = (): AppState => {
     if (!store) throw new Error('appState is not attached yet')

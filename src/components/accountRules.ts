@@ -8,17 +8,17 @@ export const phoneRules: RuleTable = {
 }
 
 /** The typed SMS code and the key of the code that was sent. */
-export const smsCodeRules: RuleTable = {
+const smsCodeRules: RuleTable = {
   'SMS-Code': { required: '验证码不能为空', reg: [formCheckReg.phone_code, '验证码格式不正确'] },
   'SMS-Key': { required: '请获取验证码' },
 }
 
 /** Last in the login forms' tables; a form without the box skips it. */
-export const protocolRules: RuleTable = {
+const protocolRules: RuleTable = {
   protocolCheck: { required: '请阅读并勾选协议' },
 }
 
-export const passwordRules: RuleTable = {
+const passwordRules: RuleTable = {
   password: { required: '密码不能为空', reg: [formCheckReg.password, '密码格式不正确'] },
 }
 

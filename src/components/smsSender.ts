@@ -5,10 +5,10 @@ import { requestMap } from '../api/catalogue'
 import { recordOf, textOf } from '../api/readers'
 import { phoneRules } from './accountRules'
 
-export const sendTextStart = '获取验证码'
-export const sendTextAgain = '重新获取'
+const sendTextStart = '获取验证码'
+const sendTextAgain = '重新获取'
 /** Seconds before another code can be asked for. */
-export const resendSeconds = 120
+const resendSeconds = 120
 
 export interface SmsForm {
   phone: string

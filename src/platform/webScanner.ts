@@ -120,7 +120,7 @@ function drawOverlay(onCancel: () => void) {
 }
 
 /** A scan failure, worded like the native scanner's. */
-export class ScanFailure extends Error {
+class ScanFailure extends Error {
   constructor(reason: string, cause?: unknown) {
     super(`scanCode:fail ${reason}`, { cause })
     this.name = 'ScanFailure'

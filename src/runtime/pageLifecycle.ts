@@ -3,7 +3,7 @@ import { usePage } from './pageContext'
 import type { PageEvent, PageQuery } from './types'
 
 /** The events that call `checkInit` unless a page says otherwise. */
-export const defaultCheckInitEvents: ReadonlyArray<PageEvent> = ['load', 'show', 'activated']
+const defaultCheckInitEvents: ReadonlyArray<PageEvent> = ['load', 'show', 'activated']
 
 export interface PageLifecycleOptions<D extends object> {
   /** The page's loading work; it ends by setting `pageInit`. Default: a page of fixed content, ready at once. */

@@ -11,7 +11,7 @@ export interface AppStateDeps {
   onMessageRecordListChange(list: MessageRecordList): void
 }
 
-export const reportListKey = 'reportList'
+const reportListKey = 'reportList'
 
 function defineAppState(deps: AppStateDeps) {
   return defineStore('appState', () => {

@@ -45,7 +45,7 @@ export async function mountApp(options: HarnessOptions = {}) {
 }
 
 /** Lets page imports, navigation and history reports finish. */
-export async function settleApp(runtime?: { whenIdle(): Promise<void> }) {
+async function settleApp(runtime?: { whenIdle(): Promise<void> }) {
   for (let i = 0; i < 5; i++) {
     await runtime?.whenIdle()
     await flushPromises()

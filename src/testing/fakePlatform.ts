@@ -17,7 +17,7 @@ export interface FakeStorage extends KeyValueStorage {
   failWrites(fail: boolean): void
 }
 
-export function createFakeStorage(initial: Record<string, unknown> = {}): FakeStorage {
+function createFakeStorage(initial: Record<string, unknown> = {}): FakeStorage {
   const data = new Map(Object.entries(initial))
   let failing = false
   return {

@@ -27,7 +27,7 @@ export interface IdentityFacts {
 export type IdNumberTest = (number: string, length: number) => boolean
 
 /** The document type of the resident identity card, compared loosely ("1" or 1). */
-export function isResidentCard(type: unknown): boolean {
+function isResidentCard(type: unknown): boolean {
   return looseEquals(type, 1)
 }
 

@@ -3,10 +3,10 @@ import { AppFailure } from '../../common/failure'
 import { operationFailText } from '../../api/texts'
 import type { UserRecord } from '../../store/types'
 
-export const loginToastText = '登录成功'
-export const profilePromptText = '请更新个人资料'
+const loginToastText = '登录成功'
+const profilePromptText = '请更新个人资料'
 /** Pause between going back and the profile prompt, after the 2000 ms toast. */
-export const profilePromptDelay = 1000
+const profilePromptDelay = 1000
 
 /**
  * Stores the answered login. An answer that holds no token would leave the user logged out

@@ -47,12 +47,12 @@ export function sameKey(a: unknown, b: unknown): boolean {
 }
 
 /** A usable key or flag value: a finite number or a text that is not blank. */
-export function isKey(value: unknown): value is number | string {
+function isKey(value: unknown): value is number | string {
   return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '')
 }
 
 /** The records of a reply that can be items or entries: a list of records, anything else is none. */
-export function recordsOf<T extends object>(value: unknown): T[] {
+function recordsOf<T extends object>(value: unknown): T[] {
   if (!Array.isArray(value)) return []
   return value.filter((entry): entry is T => Boolean(entry) && typeof entry === 'object' && !Array.isArray(entry))
 }
