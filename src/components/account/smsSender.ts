@@ -1,8 +1,8 @@
 import { onBeforeUnmount, reactive } from 'vue'
-import type { AppServices } from '../common/services'
-import type { CountDownHandle } from '../common/tools'
-import { requestMap } from '../api/catalogue'
-import { recordOf, textOf } from '../api/readers'
+import type { AppServices } from '../../common/services'
+import type { CountDownHandle } from '../../common/tools'
+import { requestMap } from '../../api/catalogue'
+import { recordOf, textOf } from '../../api/readers'
 import { phoneRules } from './accountRules'
 
 const sendTextStart = '获取验证码'

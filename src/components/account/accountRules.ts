@@ -1,6 +1,6 @@
-import type { RuleTable } from '../validation/validator'
-import { formCheckReg } from '../validation/patterns'
-import type { PageQuery } from '../runtime/types'
+import type { RuleTable } from '../../validation/validator'
+import { formCheckReg } from '../../validation/patterns'
+import type { PageQuery } from '../../runtime/types'
 
 /** The mobile number, as every account form checks it (also alone, before a code is sent). */
 export const phoneRules: RuleTable = {
