@@ -304,6 +304,16 @@ describe('on the wire', () => {
     expect(t.http.requests[0].url).toBe(testPreHost + requestMap.info)
   })
 
+  it('the options form posts unless told otherwise, with the defaults of a call', async () => {
+    const t = setup()
+    t.http.route(path, envelope(null))
+    await t.request({ url: path, data: { id: 3 } })
+    expect(t.http.requests[0]).toMatchObject({ method: 'POST', url: testPreHost + path, body: 'id=3', timeoutMs: 10000 })
+    expect(t.http.requests[0].headers).toMatchObject({ 'Content-Type': 'application/x-www-form-urlencoded', 'Blade-Auth': testToken })
+    await t.request({ url: path, method: 'get', data: { id: 3 } })
+    expect(t.http.requests[1]).toMatchObject({ method: 'GET', url: `${testPreHost}${path}?id=3`, body: undefined })
+  })
+
   it('a post is form-encoded with the default headers plus the login header', async () => {
     const t = setup()
     t.http.route(path, envelope(null))
