@@ -38,10 +38,11 @@ export async function clientOverhead(portalUrl: string): Promise<{ client: numbe
     preHost: `${portalUrl}/api`,
     header,
     tokenCheck: () => '',
+    currentAuth: () => '',
     removeUser: quiet,
     alert: quiet,
     loading: { open: quiet, close: quiet },
-    navLoading: { show: quiet, hide: quiet },
+    navLoading: { target: () => undefined, show: quiet, hide: quiet },
     openAppSettings: quiet,
   })
   const data = { app: 'portal_android', currentVersion: '1.0.0' }

@@ -406,6 +406,24 @@ describe('login gate', () => {
     expect(t.events).toEqual(['login dialog'])
     expect(data).toEqual({ a: null })
   })
+  it('a 401 that comes back after another login began leaves that login alone', async () => {
+    const t = setup()
+    const held = t.http.hold(path)
+    const call = failureOf(t.request.post(path))
+    await settle()
+    t.switchLogin('bearer someone-else')
+    held.release(json(200, { code: 401, msg: 'expired' }))
+    const failure = await call
+    expect(failure.message).toBe(tokenFailText)
+    expect(t.reactions()).toEqual([])
+  })
+
+  it('a 401 for the login still current removes it and asks to log in again', async () => {
+    const t = setup()
+    t.http.route(path, json(200, { code: 401, msg: 'expired' }))
+    expect((await failureOf(t.request.post(path))).message).toBe(tokenFailText)
+    expect(t.reactions()).toEqual(['removeUser', 'login dialog'])
+  })
 })
 
 describe('loading feedback', () => {
@@ -492,6 +510,26 @@ describe('loading feedback', () => {
       await calls[1]
       vi.runAllTimers()
       expect(t.events.filter((e) => e === 'loading close')).toHaveLength(2)
+    })
+
+    it.each([false, true])('overlapping spinner calls on two pages each end the spinner of their own page (lazy: %s)', async (isLoadingLazy) => {
+      vi.useFakeTimers()
+      const t = setup()
+      const first = t.http.hold(requestMap.info)
+      const second = t.http.hold(requestMap.queryContent)
+      t.spinnerTarget.page = { name: 'A' }
+      const onA = t.request.post(requestMap.info, {}, { loadingType: 2, isLoadingLazy })
+      t.spinnerTarget.page = { name: 'B' }
+      const onB = t.request.post(requestMap.queryContent, {}, { loadingType: 2, isLoadingLazy })
+      await settle()
+      first.release(envelope(null))
+      await onA
+      vi.runAllTimers()
+      expect(t.events).toEqual(['spinner show A', 'spinner show B', 'spinner hide A'])
+      second.release(envelope(null))
+      await onB
+      vi.runAllTimers()
+      expect(t.events.slice(3)).toEqual(['spinner hide B'])
     })
 
     it('the dialog and the spinner have timers of their own', async () => {

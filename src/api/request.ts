@@ -1,5 +1,5 @@
 import { requestMap, requestMapReverse, type EndpointNameAt, type EndpointPath } from './catalogue'
-import { createDelayTimer } from './delayTimer'
+import { createDelayTimer, type DelayTimer } from './delayTimer'
 import { base64, formEncode, headerValue, pruneInPlace, withoutEmpty } from './encoding'
 import { callDefaults, runCall, type CallOptions, type ClientDeps, type LoadingFeedback, type NamedResult } from './runner'
 import { operationFailText } from './texts'
@@ -52,15 +52,26 @@ export function defaultHeaders(config: { tenantId: string; oauthClientId: string
 /** Builds the API client `request`. Its two delay timers (dialog and spinner) are shared by all its calls. */
 export function createRequest(deps: ClientDeps): RequestClient {
   const header = Object.freeze({ ...deps.header })
+  const dialogTimer = createDelayTimer()
   const dialog: LoadingFeedback = {
+    target: () => undefined,
     open: () => deps.loading.open('加载中'),
     close: () => deps.loading.close(),
-    timer: createDelayTimer(),
+    timer: () => dialogTimer,
   }
+  // One delay timer per page: calls in sequence on a page share its spinner, other pages keep theirs.
+  const spinnerTimers = new WeakMap<object, DelayTimer>()
+  const pagelessTimer = createDelayTimer()
   const spinner: LoadingFeedback = {
-    open: () => deps.navLoading.show(),
-    close: () => deps.navLoading.hide(),
-    timer: createDelayTimer(),
+    target: () => deps.navLoading.target(),
+    open: (page) => deps.navLoading.show(page),
+    close: (page) => deps.navLoading.hide(page),
+    timer(page) {
+      if (!page) return pagelessTimer
+      let timer = spinnerTimers.get(page)
+      if (!timer) spinnerTimers.set(page, (timer = createDelayTimer()))
+      return timer
+    },
   }
 
   function request(given: RequestOptions) {

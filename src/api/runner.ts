@@ -22,21 +22,26 @@ export interface ClientDeps {
   header: Readonly<Record<string, string>>
   /** Gives the login header value; throws the "token fail" failure when nobody is logged in (after its own dialog when `tip` is true). */
   tokenCheck(options: { tip: boolean }): string
+  /** The login header value of the login now current ("" when logged out). */
+  currentAuth(): string
   /** Removes the logged-in user. */
   removeUser(): void
   /** Modal alert; title "提示" and button "我知道了" unless given. */
   alert(content: unknown, options?: AlertOptions): void
   /** The blocking loading dialog. */
   loading: { open(title?: string): void; close(): void }
-  /** The title-bar spinner of the page on top. */
-  navLoading: { show(): void; hide(): void }
+  /**
+   * The title-bar spinner. `target` names the page on top when a call starts; the call shows
+   * and hides the spinner of that page, whichever page is on top when it ends.
+   */
+  navLoading: { target(): object | undefined; show(target: object | undefined): void; hide(target: object | undefined): void }
   openAppSettings(): void
   /** Diagnostic log; the clients never pass it a header or a token. */
   log?(...values: unknown[]): void
 }
 
 /** The part of the deps that one call's run needs. */
-export type RunnerDeps = Pick<ClientDeps, 'network' | 'tokenCheck' | 'removeUser' | 'alert' | 'openAppSettings' | 'log'>
+export type RunnerDeps = Pick<ClientDeps, 'network' | 'tokenCheck' | 'currentAuth' | 'removeUser' | 'alert' | 'openAppSettings' | 'log'>
 
 /** The reply envelope as the server sent it; `code` may arrive as text. */
 export interface Envelope {
@@ -85,10 +90,12 @@ export interface CallOptions<T extends object = object> {
 
 /** How a call shows its loading feedback. */
 export interface LoadingFeedback {
-  open: () => void
-  close: () => void
-  /** Shared by all calls with this feedback, for the lazy mode. */
-  timer: DelayTimer
+  /** Where the call's feedback shows, taken when it starts: the page for the spinner, nothing for the dialog. */
+  target: () => object | undefined
+  open: (target: object | undefined) => void
+  close: (target: object | undefined) => void
+  /** The delay timer of a target, shared by all calls on it, for the lazy mode. */
+  timer: (target: object | undefined) => DelayTimer
 }
 
 /** The failure record from which the reaction is chosen. */
@@ -187,15 +194,20 @@ export async function runCall(deps: RunnerDeps, plan: CallPlan): Promise<CallRes
   const headers = { ...options.header }
   // Logged out, tokenCheck shows its dialog and throws: nothing is sent, nothing shown.
   if (options.needBladeAuth) headers['Blade-Auth'] = deps.tokenCheck({ tip: true })
+  // The login a 401 would speak of: the one now current, whether or not its header is sent.
+  const sentAuth = deps.currentAuth()
 
   const exchange = plan.prepare(headers, options.timeout)
   const pair = buttonPair(options.buttonLoading)
   const showFeedback = plan.callerIsLoading === true || (options.isLoading && !pair)
   const lazy = options.isLoadingLazy
 
+  const target = feedback.target()
+  const open = () => feedback.open(target)
+  const close = () => feedback.close(target)
   if (showFeedback) {
-    if (lazy) feedback.timer.start(feedback.open)
-    else feedback.open()
+    if (lazy) feedback.timer(target).start(open)
+    else open()
   }
   if (pair) pair.record[pair.flag] = true
 
@@ -209,8 +221,8 @@ export async function runCall(deps: RunnerDeps, plan: CallPlan): Promise<CallRes
     transportError = error
   } finally {
     if (showFeedback) {
-      if (lazy) feedback.timer.done(feedback.close)
-      else feedback.close()
+      if (lazy) feedback.timer(target).done(close)
+      else close()
     }
     if (pair) pair.record[pair.flag] = false
   }
@@ -236,13 +248,15 @@ export async function runCall(deps: RunnerDeps, plan: CallPlan): Promise<CallRes
     else if (accepts(envelope.code, options.checkCode)) return resultOf(plan.path, envelope, plan.reverse)
     else failure = { code: envelope.code, text: msgText(envelope) ?? plan.failText, res: envelope.data }
   }
-  throw react(deps, plan, failure)
+  throw react(deps, plan, failure, sentAuth)
 }
 
 /** Runs the first matching reaction and gives the failure the call fails with. */
-function react(deps: RunnerDeps, plan: CallPlan, failure: Failure): AppFailure {
+function react(deps: RunnerDeps, plan: CallPlan, failure: Failure, sentAuth: string): AppFailure {
   deps.log?.('request failed', plan.path, failure.code, failure.text)
   const code = typeof failure.code === 'number' ? failure.code : undefined
+  // A late 401 for a login that has since ended or changed says nothing about the current one.
+  if (failure.code === 401 && deps.currentAuth() !== sentAuth) return new AppFailure(tokenFailText, code, failure.res)
   if (failure.code === 401) {
     deps.removeUser()
     // Throws its own "token fail" failure, which the call passes on.

@@ -36,10 +36,12 @@ export interface UploadClient {
 /** Builds the upload client `upload`, with a delay timer of its own for the lazy mode. */
 export function createUpload(deps: UploadDeps): UploadClient {
   const header = Object.freeze(Object.fromEntries(Object.entries(deps.header).filter(([name]) => name.toLowerCase() !== 'content-type')))
+  const timer = createDelayTimer()
   const dialog: LoadingFeedback = {
+    target: () => undefined,
     open: () => deps.loading.open('上传中'),
     close: () => deps.loading.close(),
-    timer: createDelayTimer(),
+    timer: () => timer,
   }
 
   function upload(given: UploadOptions) {

@@ -75,26 +75,21 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = is
 
   const { userInfoTool, tokenCheck, gotoLogin } = createLoginGate({ storage: platform.storage, appState, dialogs, navigation, log })
 
-  // The title-bar spinner belongs to the page it was shown on, even if another page is on top when it ends.
-  let spinnerPage: PageInstance | undefined
   const clientDeps: ClientDeps = {
     http: platform.http,
     network: platform.network,
     preHost,
     header: defaultHeaders(config),
     tokenCheck: (options) => tokenCheck(options),
+    currentAuth: () => appState().bladeAuth,
     removeUser: () => userInfoTool.remove(),
     alert: dialogs.alert,
     loading: dialogs.loading,
+    // The spinner belongs to the page a call started on, even if another page is on top when it ends.
     navLoading: {
-      show() {
-        spinnerPage = runtime.top()
-        runtime.showNavigationBarLoading(spinnerPage)
-      },
-      hide() {
-        runtime.hideNavigationBarLoading(spinnerPage)
-        spinnerPage = undefined
-      },
+      target: () => runtime.top(),
+      show: (page) => runtime.showNavigationBarLoading(page as PageInstance | undefined),
+      hide: (page) => runtime.hideNavigationBarLoading(page as PageInstance | undefined),
     },
     openAppSettings: () => platform.openAppSettings(),
     log,

@@ -19,6 +19,10 @@ export interface ClientFakes {
   tokenFailure: AppFailure
   /** The reactions only: alerts, user removal, login dialog. */
   reactions(): string[]
+  /** The page the spinner shows on when a call starts; pages are named records. */
+  spinnerTarget: { page?: { name: string } }
+  /** Logs another user in (or out, with ""), as a login on the device would. */
+  switchLogin(auth: string): void
 }
 
 export function createClientFakes(setup: { loggedIn?: boolean; network?: NetworkType | 'fails' } = {}): ClientFakes {
@@ -29,6 +33,7 @@ export function createClientFakes(setup: { loggedIn?: boolean; network?: Network
   const alerts: ClientFakes['alerts'] = []
   const logged: unknown[][] = []
   const tokenFailure = new AppFailure(tokenFailText)
+  const spinnerTarget: ClientFakes['spinnerTarget'] = {}
 
   const deps: ClientDeps = {
     http: platform.http,
@@ -40,6 +45,7 @@ export function createClientFakes(setup: { loggedIn?: boolean; network?: Network
       events.push(tip ? 'login dialog' : 'login page')
       throw tokenFailure
     },
+    currentAuth: () => token,
     removeUser() {
       events.push('removeUser')
       token = ''
@@ -53,8 +59,9 @@ export function createClientFakes(setup: { loggedIn?: boolean; network?: Network
       close: () => void events.push('loading close'),
     },
     navLoading: {
-      show: () => void events.push('spinner show'),
-      hide: () => void events.push('spinner hide'),
+      target: () => spinnerTarget.page,
+      show: (page) => void events.push(`spinner show${nameOf(page)}`),
+      hide: (page) => void events.push(`spinner hide${nameOf(page)}`),
     },
     openAppSettings: () => void events.push('settings'),
     log: (...values) => void logged.push(values),
@@ -68,8 +75,12 @@ export function createClientFakes(setup: { loggedIn?: boolean; network?: Network
     logged,
     tokenFailure,
     reactions: () => events.filter((e) => e.startsWith('alert') || e === 'removeUser' || e.startsWith('login')),
+    spinnerTarget,
+    switchLogin: (auth) => void (token = auth),
   }
 }
+
+const nameOf = (page: object | undefined) => (page && 'name' in page ? ` ${String(page.name)}` : '')
 
 /** Lets pending promise continuations run. */
 export async function settle(): Promise<void> {
