@@ -1,3 +1,5 @@
+import type { UserRecord } from '../store/types'
+
 // Small readers for reply data: the portal's answers are checked where the app relies on their shape.
 
 /** The value when it is a plain record (not a list), otherwise undefined. */
@@ -30,4 +32,15 @@ export function asText(value: unknown): string {
     default:
       return String(value)
   }
+}
+
+/**
+ * A login or profile reply as the user record: a record whose token and type, where present,
+ * are text. Anything else is no record, so it can never pass for a login.
+ */
+export function userRecordOf(value: unknown): UserRecord {
+  const record = recordOf(value)
+  if (!record) return {}
+  const textOrMissing = (member: unknown) => member === undefined || typeof member === 'string'
+  return textOrMissing(record.access_token) && textOrMissing(record.token_type) ? record : {}
 }

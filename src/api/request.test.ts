@@ -512,25 +512,28 @@ describe('loading feedback', () => {
       expect(t.events.filter((e) => e === 'loading close')).toHaveLength(2)
     })
 
-    it.each([false, true])('overlapping spinner calls on two pages each end the spinner of their own page (lazy: %s)', async (isLoadingLazy) => {
-      vi.useFakeTimers()
-      const t = setup()
-      const first = t.http.hold(requestMap.info)
-      const second = t.http.hold(requestMap.queryContent)
-      t.spinnerTarget.page = { name: 'A' }
-      const onA = t.request.post(requestMap.info, {}, { loadingType: 2, isLoadingLazy })
-      t.spinnerTarget.page = { name: 'B' }
-      const onB = t.request.post(requestMap.queryContent, {}, { loadingType: 2, isLoadingLazy })
-      await settle()
-      first.release(envelope(null))
-      await onA
-      vi.runAllTimers()
-      expect(t.events).toEqual(['spinner show A', 'spinner show B', 'spinner hide A'])
-      second.release(envelope(null))
-      await onB
-      vi.runAllTimers()
-      expect(t.events.slice(3)).toEqual(['spinner hide B'])
-    })
+    it.each([false, true])(
+      'overlapping spinner calls on two pages each end the spinner of their own page (lazy: %s)',
+      async (isLoadingLazy) => {
+        vi.useFakeTimers()
+        const t = setup()
+        const first = t.http.hold(requestMap.info)
+        const second = t.http.hold(requestMap.queryContent)
+        t.spinnerTarget.page = { name: 'A' }
+        const onA = t.request.post(requestMap.info, {}, { loadingType: 2, isLoadingLazy })
+        t.spinnerTarget.page = { name: 'B' }
+        const onB = t.request.post(requestMap.queryContent, {}, { loadingType: 2, isLoadingLazy })
+        await settle()
+        first.release(envelope(null))
+        await onA
+        vi.runAllTimers()
+        expect(t.events).toEqual(['spinner show A', 'spinner show B', 'spinner hide A'])
+        second.release(envelope(null))
+        await onB
+        vi.runAllTimers()
+        expect(t.events.slice(3)).toEqual(['spinner hide B'])
+      },
+    )
 
     it('the dialog and the spinner have timers of their own', async () => {
       vi.useFakeTimers()

@@ -13,5 +13,8 @@ export const noNetworkAlert = { title: '无线数据已被关闭', content: '请
 /** The login gate's question when the login is missing or has expired. */
 export const loginExpiredDialog = { content: '登录失效，请重新登录', confirmText: '前去登录', cancelText: '返回首页' } as const
 
+/** The device refused to store the login (storage full, say): the login did not take effect. */
+export const loginNotKeptText = '无法在本设备上保存登录信息，请清理存储空间后重试'
+
 /** The login gate's failure: nobody is logged in. */
 export const tokenFailText = 'token fail'

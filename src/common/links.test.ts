@@ -43,6 +43,18 @@ describe('jumpLinkUrl', () => {
     expect(app.logs.join('\n')).not.toContain('access_token=A')
   })
 
+  it.each([
+    [null, ['/pages/index/index', '/pages/web/index']],
+    ['', ['/pages/index/index', '/pages/web/index']],
+    ['openWindow', ['/pages/index/index', '/pages/web/index']],
+    ['redirectTo', ['/pages/web/index']],
+  ])('navigateType %j opens the web page with the verb it names, or navigateTo', async (navigateType, stack) => {
+    const app = await mountApp()
+    await app.services.jumpLinkUrl({ linkUrl: 'https://h.example/p', jumpType: 1, navigateType })
+    await app.settle()
+    expect(app.runtime.state.stack.map((p) => p.path)).toEqual(stack)
+  })
+
   it('type 1 without a login and isLogin other than 2: no code request, empty token fields', async () => {
     const app = await mountApp()
     await app.services.jumpLinkUrl({ linkUrl: 'https://h.example/p', jumpType: 1 })

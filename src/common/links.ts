@@ -16,7 +16,8 @@ export interface LinkItem {
   title?: string | null
   appid?: string | null
   appId?: string | null
-  navigateType?: NavigateVerb | null
+  /** How the web page opens; empty or no known verb opens it with `navigateTo`. */
+  navigateType?: string | null
   /** The device's WeChat share service, for mini programs. */
   sweixin?: ShareService | null
   [key: string]: unknown
@@ -25,7 +26,14 @@ export interface LinkItem {
 export interface GotoLinkOptions {
   title?: string | null
   webUrl: string
-  navigateType?: NavigateVerb | null
+  navigateType?: string | null
+}
+
+const verbs: ReadonlyArray<string> = ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab'] satisfies NavigateVerb[]
+
+/** The verb a link names, or `navigateTo` where it names none it knows (the portal sends null or ""). */
+function verbOr(value: unknown): NavigateVerb {
+  return typeof value === 'string' && verbs.includes(value) ? (value as NavigateVerb) : 'navigateTo'
 }
 
 export interface LinkDeps {
@@ -61,7 +69,7 @@ export function createLinks(deps: LinkDeps) {
   function gotoLink({ title, webUrl, navigateType }: GotoLinkOptions): Promise<void> {
     // The portal sends null for fields it has no value for.
     const query = { title: title ? encodeURIComponent(title) : '', webUrl: encodeURIComponent(webUrl) }
-    return deps.jumpTo(webPage, query, navigateType ?? 'navigateTo')
+    return deps.jumpTo(webPage, query, verbOr(navigateType))
   }
 
   /** Opens a link item; fails without a needed login, or when the code request fails. */

@@ -1,7 +1,7 @@
 import type { Platform } from '../platform/types'
 import type { AppState } from '../store/appState'
 import type { UserRecord } from '../store/types'
-import { loginExpiredDialog, tokenFailText } from '../api/texts'
+import { loginExpiredDialog, loginNotKeptText, tokenFailText } from '../api/texts'
 import { recordOf } from '../api/readers'
 import { AppFailure } from './failure'
 import type { createDialogs } from './dialogs'
@@ -55,20 +55,21 @@ export function createLoginGate({ storage, appState, dialogs, navigation, log }:
     },
     /**
      * Stores a login record as a whole; a record without `access_token` is ignored.
-     * Fails (after an alert) when the device refuses the write.
+     * When the device refuses the write, nothing changes (a restart would lose a login kept
+     * only in memory) and the call fails after saying so.
      */
     set(record: UserRecord): void {
       if (!record?.access_token) return
       const next: UserRecord = { ...record }
       if (!next.extData && next.ext_data) next.extData = next.ext_data
-      appState().userInfoUpdate(next)
       try {
         storage.set(userInfoKey, next)
       } catch (error) {
-        const text = error instanceof Error ? error.message : String(error)
-        dialogs.alert(text)
-        throw new AppFailure(text)
+        log('login not stored:', error instanceof Error ? error.name : typeof error)
+        dialogs.alert(loginNotKeptText)
+        throw new AppFailure(loginNotKeptText)
       }
+      appState().userInfoUpdate(next)
     },
     remove(): void {
       appState().userInfoUpdate({})
@@ -86,19 +87,29 @@ export function createLoginGate({ storage, appState, dialogs, navigation, log }:
    * sends the user to the login page (asking first with `tip`) and fails at once with
    * "token fail", while the dialog may still be open.
    */
+  // Calls failing together must not queue a dialog (and a login page) each.
+  let loginDialogUp = false
+
   function tokenCheck(options: TokenCheckOptions = {}): string {
     const { tip = false, jump = true, throwError = true } = options
     const auth = appState().bladeAuth
     if (auth) return auth
     if (tip) {
-      dialogs.confirm(loginExpiredDialog.content, {
-        confirmText: loginExpiredDialog.confirmText,
-        cancelText: loginExpiredDialog.cancelText,
-        onConfirm: () => {
-          if (jump) void gotoLogin()
-        },
-        onCancel: () => void navigation.reLaunch(homePage),
-      })
+      if (!loginDialogUp) {
+        loginDialogUp = true
+        dialogs.confirm(loginExpiredDialog.content, {
+          confirmText: loginExpiredDialog.confirmText,
+          cancelText: loginExpiredDialog.cancelText,
+          onConfirm: () => {
+            loginDialogUp = false
+            if (jump) void gotoLogin()
+          },
+          onCancel: () => {
+            loginDialogUp = false
+            void navigation.reLaunch(homePage)
+          },
+        })
+      }
     } else if (jump) {
       void gotoLogin()
     }

@@ -53,6 +53,42 @@ describe('dialogs and toasts', () => {
     expect(pressed).toHaveBeenCalledOnce()
   })
 
+  it('an option given as undefined keeps its default', async () => {
+    const app = await mountApp()
+    app.services.alert('a', { title: undefined, confirmText: undefined, confirmColor: undefined })
+    app.services.confirm('b', { title: undefined, confirmColor: undefined })
+    expect(app.modals.map(({ title, confirmText, confirmColor }) => [title, confirmText, confirmColor])).toEqual([
+      ['提示', '我知道了', '#824FAE'],
+      ['提示', undefined, '#824FAE'],
+    ])
+  })
+
+  it('an alert identical to one showing or queued is not queued again; a different one is', async () => {
+    const app = await mountApp()
+    const pressed = vi.fn()
+    for (let i = 0; i < 3; i++) app.services.alert('无网络', { onConfirm: pressed })
+    app.services.alert('无网络', { title: '别的标题' })
+    expect(app.modals.map((m) => [m.title, m.content])).toEqual([
+      ['提示', '无网络'],
+      ['别的标题', '无网络'],
+    ])
+    await app.modals[0].answer('confirm')
+    expect(pressed).toHaveBeenCalledOnce()
+    app.services.alert('无网络')
+    expect(app.modals).toHaveLength(2)
+  })
+
+  it('calls failing together for a missing login ask once; the next failure after an answer asks again', async () => {
+    const app = await mountApp()
+    for (let i = 0; i < 3; i++) expect(() => app.services.tokenCheck({ tip: true })).toThrow('token fail')
+    expect(app.modals.map((m) => m.content)).toEqual(['登录失效，请重新登录'])
+    await app.modals[0].answer('confirm')
+    await app.settle()
+    expect(stackPaths(app)).toEqual(['/pages/index/index', '/pages/account/loginRegister'])
+    expect(() => app.services.tokenCheck({ tip: true })).toThrow('token fail')
+    expect(app.modals).toHaveLength(1)
+  })
+
   it('confirm calls onConfirm or onCancel', async () => {
     const app = await mountApp()
     const yes = vi.fn()
@@ -63,11 +99,11 @@ describe('dialogs and toasts', () => {
     expect([yes.mock.calls.length, no.mock.calls.length]).toEqual([0, 1])
   })
 
-  it('a toast with onClose blocks touches and calls it once after 2000 ms', async () => {
+  it('a toast with onClose blocks touches whatever mask says and calls it once after 2000 ms', async () => {
     const app = await mountApp()
     vi.useFakeTimers()
     const closed = vi.fn()
-    app.services.toast('登录成功', { onClose: closed })
+    app.services.toast('登录成功', { onClose: closed, mask: false })
     app.services.toast('普通')
     expect(app.toasts).toEqual([
       { title: '登录成功', icon: 'none', duration: 2000, mask: true },
@@ -218,11 +254,15 @@ describe('userInfoTool', () => {
     expect(app.platform.storage.dump()[userInfoKey]).toEqual({ ...login, cardNo: '1' })
   })
 
-  it('a refused write shows an alert and fails', async () => {
-    const app = await mountApp()
+  it('a refused write says the login could not be kept, fails, and leaves the login as it was', async () => {
+    const earlier = { token_type: 'B', access_token: 'OLD' }
+    const app = await mountApp({ storage: { [userInfoKey]: earlier } })
     app.platform.storage.failWrites(true)
-    expect(() => app.services.userInfoTool.set(login)).toThrow('storage is full')
-    expect(app.modals[0].content).toBe('storage is full')
+    expect(() => app.services.userInfoTool.set(login)).toThrow('无法在本设备上保存登录信息，请清理存储空间后重试')
+    expect(app.modals.map((m) => m.content)).toEqual(['无法在本设备上保存登录信息，请清理存储空间后重试'])
+    // What a restart would read is what the app goes on with.
+    expect(app.appState.userInfo).toEqual(earlier)
+    expect(app.platform.storage.dump()[userInfoKey]).toEqual(earlier)
   })
 
   it('remove() ends the login and deletes the stored record', async () => {

@@ -1,3 +1,4 @@
+import { textOf } from '../../api/readers'
 import type { RuleTable } from '../../validation/validator'
 import { formCheckReg } from '../../validation/patterns'
 import type { PageQuery } from '../../runtime/types'
@@ -44,15 +45,24 @@ export const resetVerifyRules: RuleTable = { ...phoneRules, ...smsCodeRules }
 
 export interface BindingFields {
   uuid?: string
-  source?: unknown
+  source?: string
+}
+
+/** The longest `source` and `uuid` the portal takes: a longer one would refuse the whole login. */
+const bindingMaxLength = 128
+
+const bindingText = (value: unknown) => {
+  const text = textOf(value)
+  return text !== undefined && text.length <= bindingMaxLength ? text : undefined
 }
 
 /**
  * The fields a login opened by another application carries: `uuid` from the page query and
- * `source` from the stored "appId". Without a `uuid` neither is sent; a missing `source` is
- * dropped by the API client.
+ * `source` from the stored "appId". Without a `uuid` neither is sent; a missing `source`, or
+ * one the portal would refuse, is left out (undefined members are dropped by the API client).
  */
 export function bindingFields(query: Readonly<PageQuery>, appId: unknown): BindingFields {
-  if (!query.uuid) return {}
-  return { uuid: query.uuid, source: appId }
+  const uuid = bindingText(query.uuid)
+  if (!uuid) return {}
+  return { uuid, source: bindingText(appId) }
 }

@@ -181,6 +181,7 @@ describe('the SMS form', () => {
   it.each<[string, string | undefined, Record<string, string>]>([
     ['?uuid=U7', 'A3', { uuid: 'U7', source: 'A3' }],
     ['?uuid=U7', undefined, { uuid: 'U7' }],
+    ['?uuid=U7', 'A'.repeat(129), { uuid: 'U7' }],
     ['', 'A3', {}],
   ])('with the query "%s" and the stored appId %s both forms add %j', async (query, appId, binding) => {
     const app = await loginPage({ query, storage: appId ? { [appIdKey]: appId } : {} })

@@ -5,7 +5,6 @@ import {
   groupsOf,
   isFiller,
   itemsOf,
-  linkOf,
   rowsOfFour,
   sameKey,
   shortTitle,
@@ -141,18 +140,5 @@ describe('applicationTypeFilter', () => {
     [[{ dictKey: '', dictValue: '' }, { dictValue: '' }, { dictKey: '4', dictValue: '' }], '4'],
   ])('%j → %j', (groups, expected) => {
     expect(applicationTypeFilter(groups as Parameters<typeof applicationTypeFilter>[0])).toBe(expected)
-  })
-})
-
-describe('linkOf', () => {
-  it.each([
-    [null, undefined],
-    ['openWindow', undefined],
-    [undefined, undefined],
-    ['redirectTo', 'redirectTo'],
-  ])('navigateType %j gives %j', (navigateType, expected) => {
-    const link = linkOf({ title: 'a', jumpType: 1, linkUrl: 'https://h/x', navigateType }, null)
-    expect(link.navigateType).toBe(expected)
-    expect(link).toMatchObject({ title: 'a', jumpType: 1, linkUrl: 'https://h/x', sweixin: null })
   })
 })

@@ -1,11 +1,8 @@
 import type { LinkItem } from '../../common/links'
-import type { NavigateVerb } from '../../runtime/runtime'
 import type { ShareService } from '../../platform/types'
 
 /** A content item of the portal as the home pages read it. */
-export interface ContentItem extends Omit<LinkItem, 'navigateType'> {
-  /** The verb that opens a web page; the portal sends null when the item names none. */
-  navigateType?: string | null
+export interface ContentItem extends Omit<LinkItem, 'sweixin'> {
   /** 1: the item belongs to the banner. */
   locationType?: number | string | null
   /** Key of the item's group; compared loosely with the group's `dictKey`. */
@@ -117,11 +114,7 @@ export function applicationTypeFilter(groups: readonly DictionaryEntry[]): strin
     .join(',')
 }
 
-const verbs: ReadonlyArray<string> = ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab'] satisfies NavigateVerb[]
-const isVerb = (value: unknown): value is NavigateVerb => typeof value === 'string' && verbs.includes(value)
-
-/** The link `jumpLinkUrl` opens for an item: a verb it does not know (null, say) leaves the default. */
+/** The link `jumpLinkUrl` opens for an item, with the device's WeChat service for mini programs. */
 export function linkOf(item: ContentItem, sweixin: ShareService | null): LinkItem {
-  const { navigateType, ...rest } = item
-  return { ...rest, ...(isVerb(navigateType) ? { navigateType } : {}), sweixin }
+  return { ...item, sweixin }
 }

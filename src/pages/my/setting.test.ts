@@ -148,6 +148,27 @@ describe('logout and account removal', () => {
     },
   )
 
+  it.each([
+    ['退出登录', '/oauth/logout'],
+    ['账户注销', '/oauth/remove'],
+  ])('%s: no poll goes out while the request runs, and polling resumes when it fails', async (name, path) => {
+    const app = await settings()
+    const held = app.platform.fakeHttp.hold(path)
+    await tapRow(app, '.setting-name', name)
+    vi.useFakeTimers()
+    const polls = sent(app, listPath).length
+    await app.modals[0].answer('confirm')
+    await vi.advanceTimersByTimeAsync(65_000)
+    expect(sent(app, listPath)).toHaveLength(polls)
+    held.release({ status: 500, body: '' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(app.modals.map((m) => m.content)).toEqual(['网络繁忙，请稍候再试'])
+    expect(sent(app, listPath)).toHaveLength(polls + 1)
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(sent(app, listPath)).toHaveLength(polls + 2)
+    expect(app.appState.bladeAuth).toBe('bearer T')
+  })
+
   it.each(['退出登录', '账户注销'])('cancelling %s sends nothing', async (name) => {
     const app = await settings()
     const before = app.platform.fakeHttp.requests.length
