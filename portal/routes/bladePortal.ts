@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
-import { contentRoutes } from '../content.ts'
+import { queryContent } from '../content.ts'
 import { sessionOf } from '../context.ts'
 import { badRequest, conflict, forbidden, notFound, ok, unauthorized } from '../envelope.ts'
-import { numericId } from '../schemas.ts'
+import { absolute, offsetOf, orderBy, originOf, pageOf } from '../listing.ts'
+import { numericId, pageQuery, sortQuery, tenantId } from '../schemas.ts'
 import { findSession } from '../sessions.ts'
 import { findUserById } from '../users.ts'
 import { compareVersions } from '../versions.ts'
@@ -42,8 +42,7 @@ const messageRecord = (row: MessageRow) => ({
   isRead: row.is_read,
 })
 
-// Columns a message list may be ordered by, under the names the app may use.
-const SORTABLE: Record<string, string> = {
+const MESSAGE_SORTABLE = {
   create_time: 'create_time',
   createTime: 'create_time',
   is_read: 'is_read',
@@ -51,32 +50,6 @@ const SORTABLE: Record<string, string> = {
   id: 'id',
   source: 'source',
   title: 'title',
-}
-
-function orderBy(descs: string | undefined, ascs: string | undefined): string {
-  const terms: string[] = []
-  for (const [list, direction] of [
-    [descs, 'DESC'],
-    [ascs, 'ASC'],
-  ] as const) {
-    for (const name of (list ?? '')
-      .split(',')
-      .map((part) => part.trim())
-      .filter(Boolean)) {
-      const column = SORTABLE[name]
-      if (!column) throw badRequest(`不支持的排序字段：${name}`)
-      terms.push(`${column} ${direction}`)
-    }
-  }
-  // Newest first unless told otherwise; the id keeps equal times in a stable order.
-  if (terms.length === 0) terms.push('create_time DESC')
-  terms.push('id DESC')
-  return terms.join(', ')
-}
-
-/** A stored download page ("/demo/…") as an address the phone can open. */
-function absolute(request: FastifyRequest, url: string): string {
-  return url.startsWith('/') ? `${request.protocol}://${request.host}${url}` : url
 }
 
 const mask = (text: string, keepStart: number, keepEnd: number) =>
@@ -87,7 +60,22 @@ const mask = (text: string, keepStart: number, keepEnd: number) =>
 /** "/api/blade-portal": the hospital portal's own services. */
 export const bladePortal: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app.portal
-  await app.register(contentRoutes)
+
+  app.get(
+    '/contentmanage/query/content',
+    {
+      config: { access: 'client' },
+      schema: {
+        querystring: Type.Object({
+          ...pageQuery,
+          ...sortQuery,
+          tenantId,
+          applicationType: Type.Optional(Type.String({ pattern: '^[0-9, ]*$', maxLength: 500, description: '应用类型' })),
+        }),
+      },
+    },
+    async (request) => ok(queryContent(db, request.query, originOf(request))),
+  )
 
   app.get(
     '/versionmanage/update/app',
@@ -109,7 +97,7 @@ export const bladePortal: FastifyPluginAsyncTypebox = async (app) => {
       const versionList = newer.map((row) => ({
         id: row.id,
         version: row.version,
-        updateUrl: absolute(request, row.update_url),
+        updateUrl: absolute(originOf(request), row.update_url),
         isMandatory: row.is_mandatory === 1,
         description: row.description,
         releaseTime: row.release_time,
@@ -180,22 +168,18 @@ export const bladePortal: FastifyPluginAsyncTypebox = async (app) => {
     {
       config: { access: 'login' },
       schema: {
-        querystring: Type.Object({
-          current: Type.Integer({ minimum: 1, default: 1, description: '页码' }),
-          size: Type.Integer({ minimum: 1, maximum: 9999, default: 10, description: '每页条数' }),
-          descs: Type.Optional(Type.String({ maxLength: 100, description: '降序字段' })),
-          ascs: Type.Optional(Type.String({ maxLength: 100, description: '升序字段' })),
-        }),
+        querystring: Type.Object({ ...pageQuery, ...sortQuery }),
       },
     },
     async (request) => {
-      const { current, size, descs, ascs } = request.query
       const userId = sessionOf(request).userId
-      const total = db.prepare('SELECT COUNT(*) FROM messages WHERE user_id = ?').pluck().get(userId) as number
+      const total = db.prepare<[number], number>('SELECT COUNT(*) FROM messages WHERE user_id = ?').pluck().get(userId) ?? 0
+      // Newest first unless told otherwise; the id keeps equal times in a stable order.
+      const order = orderBy(MESSAGE_SORTABLE, request.query, ['create_time DESC'], 'id DESC')
       const rows = db
-        .prepare(`SELECT * FROM messages WHERE user_id = ? ORDER BY ${orderBy(descs, ascs)} LIMIT ? OFFSET ?`)
-        .all(userId, size, (current - 1) * size) as MessageRow[]
-      return ok({ records: rows.map(messageRecord), total, size, current, pages: Math.ceil(total / size) })
+        .prepare<[number, number, number], MessageRow>(`SELECT * FROM messages WHERE user_id = ? ORDER BY ${order} LIMIT ? OFFSET ?`)
+        .all(userId, request.query.size, offsetOf(request.query))
+      return ok(pageOf(rows.map(messageRecord), total, request.query))
     },
   )
 
