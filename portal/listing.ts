@@ -5,7 +5,7 @@ import { badRequest } from './envelope.ts'
 // addresses of the portal's own pages inside the records.
 
 /** Columns a list may be ordered by, under the names the app may use. */
-export type Sortable = Readonly<Record<string, string>>
+type Sortable = Readonly<Record<string, string>>
 
 export interface SortQuery {
   ascs?: string

@@ -3,7 +3,7 @@ import { Type } from 'typebox'
 // Field schemas shared by several routes. `description` is the label the error handler puts into
 // its message, so it is the name the user knows the field by.
 
-export const PHONE_PATTERN = '^1[2-9][0-9]{9}$'
+const PHONE_PATTERN = '^1[2-9][0-9]{9}$'
 
 export const phone = (description = '手机号码') => Type.String({ pattern: PHONE_PATTERN, description })
 

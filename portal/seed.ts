@@ -19,9 +19,9 @@ import type { PortalSettings } from './settings.ts'
  *   version mandatory. The version table is rebuilt from the settings at every start.
  */
 
-export const DEMO_PASSWORD = '123456'
+const DEMO_PASSWORD = '123456'
 
-export const demoPatients = {
+const demoPatients = {
   complete: '13800000001',
   incomplete: '13800000002',
 } as const
@@ -117,8 +117,7 @@ function insertPatient(
   for (const [source, title, content, isRead, createTime] of messages) insert.run(userId, source, title, content, isRead, createTime)
 }
 
-export const PLATFORMS = ['portal_ios', 'portal_android'] as const
-export type Platform = (typeof PLATFORMS)[number]
+const PLATFORMS = ['portal_ios', 'portal_android'] as const
 
 /** The version table as the settings describe it; demo configuration, not data the app writes. */
 export function seedVersions(db: Db, settings: Pick<PortalSettings, 'newerVersion' | 'mandatoryUpdate'>): void {

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginCallback } from 'fastify'
 import type { PortalContext } from '../context.ts'
 import { clearData } from '../db.ts'
 import { ok } from '../envelope.ts'
@@ -7,17 +7,18 @@ import { expireAllTokens } from '../sessions.ts'
 import { expireAllCodes } from '../sms.ts'
 
 /** Routes that only tests need (PORTAL_TEST_HOOKS=1): they act on the whole portal at once. */
-export function testHooks(context: PortalContext) {
-  return async (app: FastifyInstance) => {
+export function testHooks(context: PortalContext): FastifyPluginCallback {
+  return (app, _options, done) => {
     const { db, settings } = context
-    app.post('/reset', async () => {
+    app.post('/reset', () => {
       db.transaction(() => {
         clearData(db)
         seedDemoData(db, settings)
       })()
       return ok(null)
     })
-    app.post('/expire-tokens', async () => ok({ expired: expireAllTokens(db) }))
-    app.post('/expire-codes', async () => ok({ expired: expireAllCodes(db) }))
+    app.post('/expire-tokens', () => ok({ expired: expireAllTokens(db) }))
+    app.post('/expire-codes', () => ok({ expired: expireAllCodes(db) }))
+    done()
   }
 }

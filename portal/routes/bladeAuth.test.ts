@@ -14,7 +14,8 @@ afterEach(async () => {
 const NEW_NUMBER = '13900000011'
 const NOT_REGISTERED = '该手机号尚未注册，请使用短信验证码注册/登录'
 
-const sendCode = (phone: string) => call(portal, 'POST', '/blade-auth/oauth/send/code', { body: form({ phone, tenantId: '000000' }) })
+const sendCode = (phone: string) =>
+  call<{ id: string }>(portal, 'POST', '/blade-auth/oauth/send/code', { body: form({ phone, tenantId: '000000' }) })
 
 /** Sends a code and answers the key and the code that reached the phone. */
 async function codeFor(phone: string): Promise<{ key: string; code: string }> {
@@ -25,11 +26,19 @@ async function codeFor(phone: string): Promise<{ key: string; code: string }> {
 
 const smsHeaders = (sms: { key: string; code: string }) => ({ 'sms-key': sms.key, 'sms-code': sms.code, 'user-type': 'app' })
 
+interface LoginRecord {
+  access_token: string
+  user_id: string
+}
+
 const register = (phone: string, sms: { key: string; code: string }) =>
-  call(portal, 'POST', '/blade-auth/oauth/user/register', { body: form({ phone, tenantId: '000000' }), headers: smsHeaders(sms) })
+  call<LoginRecord>(portal, 'POST', '/blade-auth/oauth/user/register', {
+    body: form({ phone, tenantId: '000000' }),
+    headers: smsHeaders(sms),
+  })
 
 const passwordLogin = (fields: Record<string, string>) =>
-  call(portal, 'POST', '/blade-auth/oauth/token', {
+  call<LoginRecord>(portal, 'POST', '/blade-auth/oauth/token', {
     body: form({ grant_type: 'password', tenantId: '000000', ...fields }),
     headers: { 'user-type': 'app' },
   })
@@ -44,7 +53,8 @@ describe('sendCode', () => {
     const row = portal.db.prepare('SELECT * FROM sms_codes').get() as Record<string, unknown>
     expect(reply.json()).toEqual({ code: 200, msg: '验证码已发送', data: { id: row.id } })
     expect(row).toMatchObject({ phone: NEW_NUMBER, code: portal.sms[0].code, used_at: null })
-    expect(portal.sms[0]).toEqual({ phone: NEW_NUMBER, code: expect.stringMatching(/^[0-9]{4}$/) })
+    expect(portal.sms.map((sms) => sms.phone)).toEqual([NEW_NUMBER])
+    expect(portal.sms[0].code).toMatch(/^[0-9]{4}$/)
     expect(Number(row.expires_at) - Number(row.created_at)).toBe(300_000)
   })
 
@@ -125,7 +135,7 @@ describe('userRegister', () => {
   it.each([
     ['a wrong code', async () => ({ ...(await codeFor(NEW_NUMBER)), code: '0000' }), '验证码错误'],
     ['the key of another number', async () => codeFor('13900000012'), '验证码无效，请重新获取'],
-    ['an unknown key', async () => ({ key: 'f'.repeat(32), code: '1234' }), '验证码无效，请重新获取'],
+    ['an unknown key', () => Promise.resolve({ key: 'f'.repeat(32), code: '1234' }), '验证码无效，请重新获取'],
     [
       'an expired code',
       async () => {

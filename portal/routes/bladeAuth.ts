@@ -1,6 +1,6 @@
 import { unlink } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { sessionOf } from '../context.ts'
 import { badRequest, notFound, ok } from '../envelope.ts'
@@ -13,7 +13,7 @@ import { createUser, findUserByAccount, findUserById, loginRecord, type UserRow 
 const NOT_REGISTERED = '该手机号尚未注册，请使用短信验证码注册/登录'
 
 /** "/api/blade-auth": codes, registration, tokens, password reset, logout and removal. */
-export const bladeAuth: FastifyPluginAsyncTypebox = async (app) => {
+export const bladeAuth: FastifyPluginCallbackTypebox = (app, _options, done) => {
   const { db, settings, sms } = app.portal
   const login = (user: UserRow) => loginRecord(user, issueToken(db, user.id, settings.tokenHours), settings.tenantId)
 
@@ -23,7 +23,7 @@ export const bladeAuth: FastifyPluginAsyncTypebox = async (app) => {
       config: { access: 'client', body: 'form' },
       schema: { body: Type.Object({ phone: phone(), tenantId }) },
     },
-    async (request) => ok({ id: sendCode(db, request.body.phone, settings.smsCode, sms) }, '验证码已发送'),
+    (request) => ok({ id: sendCode(db, request.body.phone, settings.smsCode, sms) }, '验证码已发送'),
   )
 
   // Logs a known number in and registers an unknown one, both by SMS code.
@@ -33,7 +33,7 @@ export const bladeAuth: FastifyPluginAsyncTypebox = async (app) => {
       config: { access: 'client', body: 'form' },
       schema: { headers: smsHeaders, body: Type.Object({ phone: phone(), tenantId, ...bindingFields }) },
     },
-    async (request) => {
+    (request) => {
       const { phone: number } = request.body
       const key = request.headers['sms-key']
       checkCode(db, number, key, request.headers['sms-code'])
@@ -60,7 +60,7 @@ export const bladeAuth: FastifyPluginAsyncTypebox = async (app) => {
         }),
       },
     },
-    async (request) => {
+    (request) => {
       const { grant_type: grantType, username, password } = request.body
       if (grantType !== 'password') throw badRequest(`不支持的授权类型：${grantType}`)
       const user = findUserByAccount(db, username)
@@ -78,7 +78,7 @@ export const bladeAuth: FastifyPluginAsyncTypebox = async (app) => {
       config: { access: 'client', body: 'form' },
       schema: { headers: smsHeaders, body: Type.Object({ phone: phone(), tenantId }) },
     },
-    async (request) => {
+    (request) => {
       if (!findUserByAccount(db, request.body.phone)) throw badRequest(NOT_REGISTERED)
       checkCode(db, request.body.phone, request.headers['sms-key'], request.headers['sms-code'])
       return ok(null, '验证成功')
@@ -91,7 +91,7 @@ export const bladeAuth: FastifyPluginAsyncTypebox = async (app) => {
       config: { access: 'client', body: 'form' },
       schema: { headers: smsHeaders, body: Type.Object({ phone: phone(), password: plainPassword('新密码'), tenantId }) },
     },
-    async (request) => {
+    (request) => {
       const { phone: number, password } = request.body
       const user = findUserByAccount(db, number)
       if (!user) throw badRequest(NOT_REGISTERED)
@@ -105,7 +105,7 @@ export const bladeAuth: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get('/oauth/logout', { config: { access: 'login' } }, async (request) => {
+  app.get('/oauth/logout', { config: { access: 'login' } }, (request) => {
     revokeToken(db, sessionOf(request).tokenHash)
     return ok(null, '退出登录成功')
   })
@@ -122,4 +122,5 @@ export const bladeAuth: FastifyPluginAsyncTypebox = async (app) => {
     await Promise.all(files.map((name) => unlink(join(settings.uploadDir, name)).catch(() => undefined)))
     return ok(null, '账户注销成功')
   })
+  done()
 }

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { queryContent } from '../content.ts'
 import { sessionOf } from '../context.ts'
@@ -10,7 +10,7 @@ import { findSession } from '../sessions.ts'
 import { findUserById } from '../users.ts'
 import { compareVersions } from '../versions.ts'
 
-export const AUTH_CODE_LIFETIME_MS = 5 * 60_000
+const AUTH_CODE_LIFETIME_MS = 5 * 60_000
 
 interface VersionRow {
   id: number
@@ -58,7 +58,7 @@ const mask = (text: string, keepStart: number, keepEnd: number) =>
     : text.slice(0, keepStart) + '*'.repeat(text.length - keepStart - keepEnd) + text.slice(text.length - keepEnd)
 
 /** "/api/blade-portal": the hospital portal's own services. */
-export const bladePortal: FastifyPluginAsyncTypebox = async (app) => {
+export const bladePortal: FastifyPluginCallbackTypebox = (app, _options, done) => {
   const { db, settings } = app.portal
 
   app.get(
@@ -74,7 +74,7 @@ export const bladePortal: FastifyPluginAsyncTypebox = async (app) => {
         }),
       },
     },
-    async (request) => ok(queryContent(db, request.query, originOf(request))),
+    (request) => ok(queryContent(db, request.query, originOf(request))),
   )
 
   app.get(
@@ -88,7 +88,7 @@ export const bladePortal: FastifyPluginAsyncTypebox = async (app) => {
         }),
       },
     },
-    async (request) => {
+    (request) => {
       const { app: platform, currentVersion } = request.query
       const newer = (db.prepare('SELECT * FROM app_versions WHERE app = ?').all(platform) as VersionRow[])
         .filter((row) => compareVersions(currentVersion, row.version) < 0)
@@ -119,7 +119,7 @@ export const bladePortal: FastifyPluginAsyncTypebox = async (app) => {
         }),
       },
     },
-    async (request) => {
+    (request) => {
       const { clientId, userId } = request.body
       if (clientId !== settings.clientId) throw badRequest('客户端编号与认证信息不一致')
       const header = request.headers['blade-auth']
@@ -149,7 +149,7 @@ export const bladePortal: FastifyPluginAsyncTypebox = async (app) => {
       config: { access: 'public', body: 'json' },
       schema: { body: Type.Object({ code: Type.String({ minLength: 1, maxLength: 128, description: '授权码' }) }) },
     },
-    async (request) => {
+    (request) => {
       const now = Date.now()
       const row = db.prepare('SELECT * FROM auth_codes WHERE code = ?').get(request.body.code) as
         { client_id: string; user_id: number; expires_at: number; used_at: number | null } | undefined
@@ -171,7 +171,7 @@ export const bladePortal: FastifyPluginAsyncTypebox = async (app) => {
         querystring: Type.Object({ ...pageQuery, ...sortQuery }),
       },
     },
-    async (request) => {
+    (request) => {
       const userId = sessionOf(request).userId
       const total = db.prepare<[number], number>('SELECT COUNT(*) FROM messages WHERE user_id = ?').pluck().get(userId) ?? 0
       // Newest first unless told otherwise; the id keeps equal times in a stable order.
@@ -189,7 +189,7 @@ export const bladePortal: FastifyPluginAsyncTypebox = async (app) => {
       config: { access: 'login' },
       schema: { querystring: Type.Object({ id: numericId('消息编号') }) },
     },
-    async (request) => {
+    (request) => {
       const row = db
         .prepare('SELECT * FROM messages WHERE id = ? AND user_id = ?')
         .get(Number(request.query.id), sessionOf(request).userId) as MessageRow | undefined
@@ -209,7 +209,7 @@ export const bladePortal: FastifyPluginAsyncTypebox = async (app) => {
         }),
       },
     },
-    async (request) => {
+    (request) => {
       const userId = sessionOf(request).userId
       const id = Number(request.body.id)
       const changed = db
@@ -219,4 +219,5 @@ export const bladePortal: FastifyPluginAsyncTypebox = async (app) => {
       return ok(messageRecord(db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow))
     },
   )
+  done()
 }

@@ -112,7 +112,7 @@ describe('update-info', () => {
   it('merges the editable insurance fields into the stored extension', async () => {
     portal = await startPortal()
     await update('13800000001', { id: '1', extData: { selfInfo: { BARCODE: 'FORGED', YLCARD_NO: '', sbNo: 'SB-1' } } })
-    const ext = JSON.parse(row('13800000001').ext_data)
+    const ext = JSON.parse(row('13800000001').ext_data) as Record<string, unknown>
     expect(ext.selfInfo).toMatchObject({ BARCODE: '600031795', YLCARD_NO: 'JZ20260001', sbNo: 'SB-1' })
     expect(ext.hisInfo).toEqual({ BARCODE: '600031795', PATIENT_ID: 'P600031795' })
   })
