@@ -75,7 +75,7 @@ describe('one-time authorization codes', () => {
 
   it('hands out a code bound to client and user that the hospital page redeems once', async () => {
     portal = await startPortal()
-    const reply = await requestCode({ clientId: portal.settings.clientId, userId: '1' })
+    const reply = await requestCode({ clientId: portal.settings.clientId, userId: '1' }, tokenFor(portal, '13800000001'))
     const code = reply.json().data.authorization_code
     expect(code).toMatch(/^[A-Za-z0-9_-]{32}$/)
     expect(portal.db.prepare('SELECT client_id, user_id, expires_at - created_at AS life FROM auth_codes').get()).toEqual({
@@ -93,21 +93,26 @@ describe('one-time authorization codes', () => {
 
   it('refuses an expired or unknown code', async () => {
     portal = await startPortal()
-    const code = (await requestCode({ clientId: portal.settings.clientId, userId: '2' })).json().data.authorization_code
+    const code = (await requestCode({ clientId: portal.settings.clientId, userId: '2' }, tokenFor(portal, '13800000002'))).json().data
+      .authorization_code
     portal.db.prepare('UPDATE auth_codes SET expires_at = ?').run(Date.now() - 1)
     expect((await redeem(code)).json().msg).toBe('授权码已过期')
     expect((await redeem('made-up')).json().msg).toBe('授权码无效')
   })
 
+  // The client credentials ship inside the app, so they prove nothing about the patient.
   it.each([
-    ['another client id', { clientId: 'someone_else', userId: '1' }, false, 400, '客户端编号与认证信息不一致'],
-    ['an unknown user', { clientId: 'chenghe_app', userId: '99' }, false, 404, '用户不存在'],
-    ['the login of another user', { clientId: 'chenghe_app', userId: '1' }, true, 403, '不能为其他用户申请授权码'],
-    ['no user id', { clientId: 'chenghe_app' }, false, 400, '用户编号不能为空'],
-  ])('refuses %s and stores nothing', async (_case, fields, otherLogin, status, msg) => {
+    ['no login', { clientId: 'chenghe_app', userId: '1' }, 'none', 401, '请求未授权'],
+    ['an unknown login', { clientId: 'chenghe_app', userId: '1' }, 'made-up', 401, '请求未授权'],
+    ['the login of another user', { clientId: 'chenghe_app', userId: '1' }, '13800000002', 403, '不能为其他用户申请授权码'],
+    ['an unknown user', { clientId: 'chenghe_app', userId: '99' }, '13800000001', 403, '不能为其他用户申请授权码'],
+    ['another client id', { clientId: 'someone_else', userId: '1' }, '13800000001', 400, '客户端编号与认证信息不一致'],
+    ['no user id', { clientId: 'chenghe_app' }, '13800000001', 400, '用户编号不能为空'],
+  ])('refuses %s and stores nothing', async (_case, fields, login, status, msg) => {
     portal = await startPortal()
-    const reply = await requestCode(fields, otherLogin ? tokenFor(portal, '13800000002') : undefined)
-    expect([reply.statusCode, reply.json().msg]).toEqual([status, msg])
+    const token = login === 'none' ? undefined : login === 'made-up' ? 'not-a-token' : tokenFor(portal, login)
+    const reply = await requestCode(fields, token)
+    expect([reply.statusCode, reply.json()]).toEqual([status, { code: status, msg, data: null }])
     expect(count(portal.db, 'SELECT COUNT(*) FROM auth_codes')).toBe(0)
   })
 })

@@ -3,10 +3,9 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import { Type } from 'typebox'
 import { queryContent } from '../content.ts'
 import { sessionOf } from '../context.ts'
-import { badRequest, conflict, forbidden, notFound, ok, unauthorized } from '../envelope.ts'
+import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import { absolute, offsetOf, orderBy, originOf, pageOf } from '../listing.ts'
 import { numericId, pageQuery, sortQuery, tenantId } from '../schemas.ts'
-import { findSession } from '../sessions.ts'
 import { findUserById } from '../users.ts'
 import { compareVersions } from '../versions.ts'
 
@@ -107,11 +106,11 @@ export const bladePortal: FastifyPluginCallbackTypebox = (app, _options, done) =
     },
   )
 
-  // The app asks without its login header; a login that is sent must belong to the user.
+  // Names the patient to the hospital's web pages, so only the patient's own login may ask for it.
   app.post(
     '/oauth/code',
     {
-      config: { access: 'client', body: 'form' },
+      config: { access: 'login', body: 'form' },
       schema: {
         body: Type.Object({
           clientId: Type.String({ minLength: 1, maxLength: 64, description: '客户端编号' }),
@@ -122,13 +121,7 @@ export const bladePortal: FastifyPluginCallbackTypebox = (app, _options, done) =
     (request) => {
       const { clientId, userId } = request.body
       if (clientId !== settings.clientId) throw badRequest('客户端编号与认证信息不一致')
-      const header = request.headers['blade-auth']
-      if (header !== undefined) {
-        const session = findSession(db, Array.isArray(header) ? header[0] : header)
-        if (!session) throw unauthorized()
-        if (String(session.userId) !== userId) throw forbidden('不能为其他用户申请授权码')
-      }
-      if (!findUserById(db, Number(userId))) throw notFound('用户不存在')
+      if (String(sessionOf(request).userId) !== userId) throw forbidden('不能为其他用户申请授权码')
       const code = randomBytes(24).toString('base64url')
       const now = Date.now()
       db.prepare('INSERT INTO auth_codes (code, client_id, user_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(

@@ -72,11 +72,8 @@ export function createLinks(deps: LinkDeps) {
       const user = deps.user()
       let code: string | undefined
       if (user.user_id) {
-        const result = await deps.request.post(
-          deps.oauthCodePath,
-          { clientId: deps.clientId, userId: user.user_id },
-          { needBladeAuth: false },
-        )
+        // With the login: the portal hands a code only to the patient it names.
+        const result = await deps.request.post(deps.oauthCodePath, { clientId: deps.clientId, userId: user.user_id })
         const data = result.res as { authorization_code?: string } | null
         code = data?.authorization_code
       }
