@@ -29,9 +29,9 @@ export const smsHeaders = Type.Object({
 /** An id as the app may send it: a number or digits as text; handlers receive digits as text. */
 export const numericId = (description: string) => Type.String({ pattern: '^[0-9]{1,15}$', description })
 
-/** Paging of a list endpoint. */
+/** Paging of a list endpoint; the bound keeps the row offset an exact integer that SQLite takes. */
 export const pageQuery = {
-  current: Type.Integer({ minimum: 1, default: 1, description: '页码' }),
+  current: Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1, description: '页码' }),
   size: Type.Integer({ minimum: 1, maximum: 9999, default: 10, description: '每页条数' }),
 }
 

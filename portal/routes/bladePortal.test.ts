@@ -154,7 +154,10 @@ describe('messages', () => {
     [{ descs: 'password_hash' }, '不支持的排序字段：password_hash'],
     [{ descs: 'create_time; DROP TABLE users' }, '不支持的排序字段：create_time; DROP TABLE users'],
     [{ size: '0' }, '每页条数格式不正确'],
+    [{ size: '10000' }, '每页条数格式不正确'],
     [{ current: 'one' }, '页码格式不正确'],
+    [{ current: '99999999999999999999' }, '页码格式不正确'],
+    [{ current: '1000001', size: '9999' }, '页码格式不正确'],
   ])('refuses the query %o', async (query, msg) => {
     portal = await startPortal()
     const reply = await list(tokenFor(portal, '13800000001'), query)
