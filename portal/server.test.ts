@@ -25,12 +25,12 @@ describe('database and demo data', () => {
     expect(migrate(portal.db)).toEqual([])
   })
 
-  it('seeds the two demo patients with hashed passwords and a valid identity number', () => {
+  it('seeds the two demo patients with hashed passwords and a valid identity number', async () => {
     const users = portal.db.prepare('SELECT * FROM users ORDER BY account').all() as Record<string, string>[]
     expect(users.map((u) => u.account)).toEqual(['13800000001', '13800000002'])
     for (const user of users) {
       expect(user.password_hash).not.toContain(md5Hex('123456'))
-      expect(verifyDigest(md5Hex('123456'), user.password_hash)).toBe(true)
+      expect(await verifyDigest(md5Hex('123456'), user.password_hash)).toBe(true)
     }
     const [complete, incomplete] = users
     expect(idNumberCheck(complete.card_no)).toBe(true)

@@ -15,7 +15,7 @@ import { bladeResource } from './routes/bladeResource.ts'
 import { bladeSystem } from './routes/bladeSystem.ts'
 import { bladeUser } from './routes/bladeUser.ts'
 import { bladeWx } from './routes/bladeWx.ts'
-import { isEmpty, seedDemoData, seedVersions } from './seed.ts'
+import { demoPasswordHashes, isEmpty, seedDemoData, seedVersions } from './seed.ts'
 import type { PortalSettings } from './settings.ts'
 import { consoleSink, type SmsSink } from './sms.ts'
 
@@ -36,7 +36,7 @@ const services = [
 
 export async function buildServer(settings: PortalSettings, options: ServerOptions = {}): Promise<FastifyInstance> {
   const db = openDatabase(settings.db)
-  if (isEmpty(db)) seedDemoData(db, settings)
+  if (isEmpty(db)) seedDemoData(db, settings, await demoPasswordHashes())
   else seedVersions(db, settings)
   mkdirSync(settings.uploadDir, { recursive: true })
 

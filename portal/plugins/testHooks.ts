@@ -2,7 +2,7 @@ import type { FastifyPluginCallback } from 'fastify'
 import type { PortalContext } from '../context.ts'
 import { clearData } from '../db.ts'
 import { ok } from '../envelope.ts'
-import { seedDemoData } from '../seed.ts'
+import { demoPasswordHashes, seedDemoData } from '../seed.ts'
 import { expireAllTokens } from '../sessions.ts'
 import { expireAllCodes } from '../sms.ts'
 
@@ -10,10 +10,11 @@ import { expireAllCodes } from '../sms.ts'
 export function testHooks(context: PortalContext): FastifyPluginCallback {
   return (app, _options, done) => {
     const { db, settings } = context
-    app.post('/reset', () => {
+    app.post('/reset', async () => {
+      const hashes = await demoPasswordHashes()
       db.transaction(() => {
         clearData(db)
-        seedDemoData(db, settings)
+        seedDemoData(db, settings, hashes)
       })()
       return ok(null)
     })

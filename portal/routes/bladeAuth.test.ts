@@ -1,3 +1,4 @@
+import { randomBytes, scryptSync } from 'node:crypto'
 import { writeFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
@@ -186,15 +187,24 @@ describe('oauthToken', () => {
     expect(stored).not.toContain(record.access_token)
   })
 
+  it('answers a wrong password, an unknown number and an account without password alike', async () => {
+    portal = await startPortal()
+    await register(NEW_NUMBER, await codeFor(NEW_NUMBER))
+    const replies = await Promise.all(
+      [
+        { username: '13800000001', password: md5Hex('654321') },
+        { username: '13900000012', password: md5Hex('123456') },
+        { username: NEW_NUMBER, password: md5Hex('123456') },
+      ].map(passwordLogin),
+    )
+    for (const reply of replies)
+      expect([reply.statusCode, reply.json()]).toEqual([400, { code: 400, msg: '手机号码或密码错误', data: null }])
+    expect(tokens()).toBe(1)
+  })
+
   it.each([
-    ['a wrong password', { username: '13800000001', password: md5Hex('654321') }, '密码错误'],
-    ['an unknown number', { username: NEW_NUMBER, password: md5Hex('123456') }, NOT_REGISTERED],
     ['the password as typed', { username: '13800000001', password: '123456' }, '密码格式不正确'],
-    [
-      'another grant type',
-      { username: '13800000001', password: md5Hex('123456'), grant_type: 'client_credentials' },
-      '不支持的授权类型：client_credentials',
-    ],
+    ['another grant type', { username: '13800000001', password: md5Hex('123456'), grant_type: 'client_<b>' }, '不支持的授权类型'],
   ])('refuses %s and issues no token', async (_case, fields, msg) => {
     portal = await startPortal()
     const reply = await passwordLogin(fields)
@@ -202,11 +212,15 @@ describe('oauthToken', () => {
     expect(tokens()).toBe(0)
   })
 
-  it('refuses an account registered by SMS that has no password yet', async () => {
+  it('replaces a hash of the older parameters at the next login', async () => {
     portal = await startPortal()
-    await register(NEW_NUMBER, await codeFor(NEW_NUMBER))
-    const reply = await passwordLogin({ username: NEW_NUMBER, password: md5Hex('123456') })
-    expect(reply.json().msg).toBe('该账号尚未设置密码，请使用短信验证码登录或重置密码')
+    const salt = randomBytes(16)
+    const legacy = `scrypt$${salt.toString('hex')}$${scryptSync(md5Hex('123456'), salt, 32).toString('hex')}`
+    portal.db.prepare("UPDATE users SET password_hash = ? WHERE account = '13800000001'").run(legacy)
+    await login(portal, '13800000001')
+    const stored = portal.db.prepare("SELECT password_hash FROM users WHERE account = '13800000001'").pluck().get() as string
+    expect(stored).toMatch(/^\$scrypt\$ln=17,r=8,p=1\$/)
+    await expect(login(portal, '13800000001')).resolves.toEqual(expect.any(String))
   })
 })
 
@@ -226,13 +240,13 @@ describe('password reset', () => {
     expect((await validate('13800000002', sms)).json()).toMatchObject({ code: 200 })
     expect((await reset('13800000002', '654321', sms)).json()).toMatchObject({ code: 200 })
     await expect(login(portal, '13800000002', '654321')).resolves.toEqual(expect.any(String))
-    expect((await passwordLogin({ username: '13800000002', password: md5Hex('123456') })).json().msg).toBe('密码错误')
+    expect((await passwordLogin({ username: '13800000002', password: md5Hex('123456') })).json().msg).toBe('手机号码或密码错误')
     expect((await reset('13800000002', '111111', sms)).json().msg).toBe('验证码已使用，请重新获取')
   })
 
   it.each([
     ['five digits', '13800000002', '12345', '新密码格式不正确'],
-    ['an unknown number', NEW_NUMBER, '654321', NOT_REGISTERED],
+    ['an unknown number with its code', NEW_NUMBER, '654321', NOT_REGISTERED],
   ])('refuses %s and keeps the password', async (_case, phone, password, msg) => {
     portal = await startPortal()
     const before = hash()
@@ -242,8 +256,14 @@ describe('password reset', () => {
     expect(count(portal.db, 'SELECT COUNT(*) FROM sms_codes WHERE used_at IS NOT NULL')).toBe(0)
   })
 
-  it('refuses step one for an unknown number or a wrong code', async () => {
+  it('tells whether a number is registered only to whoever holds its code', async () => {
     portal = await startPortal({ smsCode: '1234' })
+    const guess = { key: 'f'.repeat(32), code: '1234' }
+    for (const step of [(phone: string) => validate(phone, guess), (phone: string) => reset(phone, '654321', guess)]) {
+      const [unknown, known] = [await step(NEW_NUMBER), await step('13800000002')]
+      expect(unknown.json()).toEqual(known.json())
+      expect(unknown.json().msg).toBe('验证码无效，请重新获取')
+    }
     expect((await validate(NEW_NUMBER, await codeFor(NEW_NUMBER))).json().msg).toBe(NOT_REGISTERED)
     expect((await validate('13800000002', { ...(await codeFor('13800000002')), code: '9999' })).json().msg).toBe('验证码错误')
   })
@@ -274,7 +294,7 @@ describe('logout and account removal', () => {
     }
     expect(existsSync(join(portal.settings.uploadDir, 'a.png'))).toBe(false)
     expect((await call(portal, 'GET', '/blade-user/info', { token })).statusCode).toBe(401)
-    expect((await passwordLogin({ username: '13800000001', password: md5Hex('123456') })).json().msg).toBe(NOT_REGISTERED)
+    expect((await passwordLogin({ username: '13800000001', password: md5Hex('123456') })).json().msg).toBe('手机号码或密码错误')
 
     const record = (await register('13800000001', await codeFor('13800000001'))).json().data
     expect(record).toMatchObject({ phone: '13800000001', cardNo: '', name: '' })

@@ -50,7 +50,7 @@ describe('password change', () => {
     const token = tokenFor(portal, '13800000001')
     const reply = await post('update-password', { oldPassword: '123456', newPassword: '246810', newPassword1: '246810' }, token)
     expect(reply.json()).toMatchObject({ code: 200 })
-    expect(verifyDigest(md5Hex('246810'), row('13800000001').password_hash)).toBe(true)
+    expect(await verifyDigest(md5Hex('246810'), row('13800000001').password_hash)).toBe(true)
     expect((await call(portal, 'GET', '/blade-user/info', { token })).statusCode).toBe(200)
     await expect(login(portal, '13800000001', '246810')).resolves.toEqual(expect.any(String))
   })

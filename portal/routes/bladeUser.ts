@@ -74,9 +74,9 @@ export const bladeUser: FastifyPluginCallbackTypebox = (app, _options, done) => 
     return user
   }
 
-  const checkOldPassword = (user: UserRow, oldPassword: string) => {
+  const checkOldPassword = async (user: UserRow, oldPassword: string) => {
     if (!user.password_hash) throw badRequest('当前账号尚未设置密码，请使用“重置密码”设置')
-    if (!verifyDigest(md5Hex(oldPassword), user.password_hash)) throw badRequest('原登录密码错误')
+    if (!(await verifyDigest(md5Hex(oldPassword), user.password_hash))) throw badRequest('原登录密码错误')
   }
 
   app.get('/info', { config: { access: 'login' } }, (request) => ok(profileRecord(currentUser(request))))
@@ -87,8 +87,8 @@ export const bladeUser: FastifyPluginCallbackTypebox = (app, _options, done) => 
       config: { access: 'login', body: 'form' },
       schema: { body: Type.Object({ oldPassword: plainPassword('原登录密码') }) },
     },
-    (request) => {
-      checkOldPassword(currentUser(request), request.body.oldPassword)
+    async (request) => {
+      await checkOldPassword(currentUser(request), request.body.oldPassword)
       return ok(null, '验证成功')
     },
   )
@@ -105,12 +105,13 @@ export const bladeUser: FastifyPluginCallbackTypebox = (app, _options, done) => 
         }),
       },
     },
-    (request) => {
+    async (request) => {
       const { oldPassword, newPassword, newPassword1 } = request.body
       if (newPassword !== newPassword1) throw badRequest('两次输入的新密码不一致')
       const user = currentUser(request)
-      checkOldPassword(user, oldPassword)
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPlain(newPassword), user.id)
+      await checkOldPassword(user, oldPassword)
+      const hash = await hashPlain(newPassword)
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
       return ok(null, '密码修改成功')
     },
   )
