@@ -34,7 +34,7 @@ export async function clientOverhead(portalUrl: string): Promise<{ client: numbe
   const quiet = () => {}
   const request = createRequest({
     http: webHttp,
-    network: { getType: async () => 'wifi' },
+    network: { getType: () => Promise.resolve('wifi') },
     preHost: `${portalUrl}/api`,
     header,
     tokenCheck: () => '',

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { demoContent } from './contentSeed.ts'
-import { call, clientHeaders, startPortal, type TestPortal } from './testing.ts'
+import type { Page } from './listing.ts'
+import { call, clientHeaders, envelopeOf, startPortal, type TestPortal } from './testing.ts'
 
 let portal: TestPortal
 beforeEach(async () => {
@@ -23,19 +24,25 @@ interface Item {
   sort: number
 }
 
+interface Entry {
+  code: string
+  dictKey: string
+  dictValue: string
+  sort: number
+}
+
 const content = (query: Record<string, string>, headers: Record<string, string> = {}) =>
-  call(portal, 'GET', '/blade-portal/contentmanage/query/content', { query: { tenantId: '000000', ...query }, headers })
-const records = async (query: Record<string, string>) =>
-  (await content({ current: '1', size: '9999', ...query })).json().data.records as Item[]
+  call<Page<Item>>(portal, 'GET', '/blade-portal/contentmanage/query/content', { query: { tenantId: '000000', ...query }, headers })
+const records = async (query: Record<string, string>) => (await content({ current: '1', size: '9999', ...query })).json().data.records
 const dictionary = (query: Record<string, string>) =>
-  call(portal, 'GET', '/blade-system/dict-biz/dictionary/noAuth', { query: { tenantId: '000000', ...query } })
+  call<Entry[]>(portal, 'GET', '/blade-system/dict-biz/dictionary/noAuth', { query: { tenantId: '000000', ...query } })
 
 describe('queryContent', () => {
   it('answers a page record of the items in ascending sort order, the hospital page as an address of the host', async () => {
     const reply = await content({ current: '1', size: '9999', ascs: 'sort' }, { host: 'portal.test:8080' })
     const { data } = reply.json()
     expect(data).toMatchObject({ total: demoContent.length, size: 9999, current: 1, pages: 1 })
-    const items = data.records as Item[]
+    const items = data.records
     expect(items.map((i) => i.sort)).toEqual([...demoContent.map((c) => c.sort)].sort((a, b) => a - b))
     expect(items.find((i) => i.jumpType === 1)).toMatchObject({
       title: '院内智慧服务',
@@ -44,7 +51,9 @@ describe('queryContent', () => {
       imageUrl: '/demo/images/entry-01.png',
     })
     // App-page and mini-program links stay as stored.
-    expect(items.find((i) => i.jumpType === 2)).toMatchObject({ linkUrl: 'pages/index/index', appid: expect.stringMatching(/^wx/) })
+    const miniProgram = items.find((i) => i.jumpType === 2)
+    expect(miniProgram?.linkUrl).toBe('pages/index/index')
+    expect(miniProgram?.appid).toMatch(/^wx/)
     expect(items.filter((i) => i.jumpType === 3).every((i) => i.linkUrl.startsWith('/pages/'))).toBe(true)
   })
 
@@ -63,7 +72,7 @@ describe('queryContent', () => {
     const second = (await content({ current: '2', size: '5', ascs: 'sort' })).json().data
     expect(second).toMatchObject({ total: demoContent.length, current: 2, size: 5, pages: Math.ceil(demoContent.length / 5) })
     const sorted = [...demoContent].sort((a, b) => a.sort - b.sort)
-    expect(second.records.map((i: Item) => i.title)).toEqual(sorted.slice(5, 10).map((c) => c.title))
+    expect(second.records.map((i) => i.title)).toEqual(sorted.slice(5, 10).map((c) => c.title))
     const newestFirst = await records({ descs: 'sort' })
     expect(newestFirst.map((i) => i.title)).toEqual([...sorted].reverse().map((c) => c.title))
   })
@@ -72,6 +81,7 @@ describe('queryContent', () => {
     [{ ascs: 'sort;DROP TABLE users' }, 400, '不支持的排序字段：sort;DROP TABLE users'],
     [{ applicationType: '1) OR (1=1' }, 400, '应用类型格式不正确'],
     [{ size: '0' }, 400, '每页条数格式不正确'],
+    [{ current: '99999999999999999999' }, 400, '页码格式不正确'],
     [{ tenantId: '123456' }, 403, '租户不存在'],
   ])('refuses %o', async (query, status, msg) => {
     const reply = await content(query)
@@ -81,7 +91,7 @@ describe('queryContent', () => {
 
   it('needs the app client but no login; the pictures it names are served', async () => {
     const anonymous = await portal.app.inject({ method: 'GET', url: '/api/blade-portal/contentmanage/query/content' })
-    expect(anonymous.json().code).toBe(403)
+    expect(envelopeOf(anonymous).code).toBe(403)
     const items = await records({})
     for (const picture of new Set(items.map((i) => i.imageUrl))) {
       expect((await portal.app.inject({ method: 'GET', url: picture })).statusCode, picture).toBe(200)
@@ -92,10 +102,7 @@ describe('queryContent', () => {
 describe('the demo content', () => {
   it('fills the banner and the groups as the home tab needs them', async () => {
     const items = await records({ ascs: 'sort' })
-    const groups = (await dictionary({ code: 'contentManage_applicationType', sortDesc: 'true' })).json().data as {
-      dictKey: string
-      dictValue: string
-    }[]
+    const groups = (await dictionary({ code: 'contentManage_applicationType', sortDesc: 'true' })).json().data
     const banner = items.filter((i) => i.locationType === 1)
     expect(banner.length).toBeGreaterThanOrEqual(3)
     expect(banner.some((i) => groups.some((g) => g.dictKey === String(i.applicationType)))).toBe(true)
@@ -131,7 +138,7 @@ describe('dictionaryNoAuth', () => {
     ['YB_TYPE', ['1', '2', '3', '4']],
     ['SB_TYPE', ['1', '2', '3', '4']],
   ])('%s has keys as digit texts', async (code, keys) => {
-    const entries = (await dictionary({ code })).json().data as { code: string; dictKey: unknown; dictValue: unknown }[]
+    const entries = (await dictionary({ code })).json().data
     expect(entries.map((e) => e.dictKey).sort()).toEqual(keys)
     for (const entry of entries) {
       expect(entry.code).toBe(code)
@@ -141,9 +148,7 @@ describe('dictionaryNoAuth', () => {
 
   it('sortDesc turns the order of the sort numbers round', async () => {
     const order = async (sortDesc?: string) =>
-      (
-        (await dictionary({ code: 'contentManage_applicationType', ...(sortDesc ? { sortDesc } : {}) })).json().data as { sort: number }[]
-      ).map((e) => e.sort)
+      (await dictionary({ code: 'contentManage_applicationType', ...(sortDesc ? { sortDesc } : {}) })).json().data.map((e) => e.sort)
     expect(await order('true')).toEqual([4, 3, 2, 1])
     expect(await order('false')).toEqual([1, 2, 3, 4])
     expect(await order()).toEqual([1, 2, 3, 4])
@@ -165,6 +170,6 @@ describe('dictionaryNoAuth', () => {
       url: '/api/blade-system/dict-biz/dictionary/noAuth?code=YB_TYPE',
       headers: clientHeaders(portal.settings),
     })
-    expect(reply.json().data).toHaveLength(4)
+    expect(envelopeOf(reply).data).toHaveLength(4)
   })
 })

@@ -13,9 +13,9 @@ import type { Db } from './db.ts'
  *   content links reach.
  */
 
-export const HOSPITAL_PAGE = '/demo/hospital/index.html'
+const HOSPITAL_PAGE = '/demo/hospital/index.html'
 
-export interface ContentSeed {
+interface ContentSeed {
   title: string
   imageUrl: string
   linkUrl: string
@@ -114,7 +114,7 @@ export const demoContent: ContentSeed[] = [
 ]
 
 /** Dictionary entries: code, key (digit text), value, sort. Listed in the order the app shows them. */
-export const demoDictionaries: Array<[code: string, key: string, value: string, sort: number]> = [
+const demoDictionaries: Array<[code: string, key: string, value: string, sort: number]> = [
   // The home tab asks with sortDesc, so the highest sort number comes first.
   ['contentManage_applicationType', '1', '便民服务', 4],
   ['contentManage_applicationType', '2', '报告查询', 3],

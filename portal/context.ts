@@ -4,7 +4,7 @@ import type { PortalSettings } from './settings.ts'
 import type { SmsSink } from './sms.ts'
 
 /** Who may call a route: anyone, the app's OAuth client, or the client with a valid login. */
-export type Access = 'public' | 'client' | 'login'
+type Access = 'public' | 'client' | 'login'
 /** The body format a POST route accepts; anything else is refused before it is parsed. */
 export type BodyKind = 'form' | 'json' | 'multipart'
 

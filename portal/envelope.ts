@@ -1,8 +1,25 @@
+import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
+
 /** The reply body of every portal endpoint. */
 export interface Envelope<T = unknown> {
   code: number
   msg: string
   data: T
+}
+
+/** The envelope as a reply schema: the serializer then refuses a reply without code and msg. */
+const EnvelopeSchema = Type.Object({
+  code: Type.Integer(),
+  msg: Type.String(),
+  data: Type.Unknown(),
+})
+
+/** Every route of the scope, whatever its status code, answers the envelope unless it declares its own reply. */
+export function replyEnvelopes(scope: FastifyInstance): void {
+  scope.addHook('onRoute', (route) => {
+    route.schema = { ...route.schema, response: route.schema?.response ?? { default: EnvelopeSchema } }
+  })
 }
 
 export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {

@@ -20,11 +20,11 @@ const contextLabels: Record<string, string> = {
  * A Chinese message for the first schema failure. Field labels come from each property's
  * `description`, so the message names the field the way the user knows it.
  */
-export function validationMessage(errors: readonly SchemaError[], context: string | undefined): string {
+function validationMessage(errors: readonly SchemaError[], context: string | undefined): string {
   const first = errors[0]
   if (!first) return '请求参数不正确'
   if (first.keyword === 'required') {
-    const name = String(first.params.missingProperty ?? '')
+    const name = typeof first.params.missingProperty === 'string' ? first.params.missingProperty : ''
     const label = first.parentSchema?.properties?.[name]?.description ?? name
     return `${label}不能为空`
   }
@@ -58,7 +58,7 @@ export function installErrorHandler(app: FastifyInstance, settings: Pick<PortalS
       return reply.status(error.status).send(failure(error.status, error.message))
     }
     if (error.validation) {
-      const msg = validationMessage(error.validation as unknown as SchemaError[], error.validationContext)
+      const msg = validationMessage(error.validation, error.validationContext)
       return reply.status(400).send(failure(400, msg))
     }
     const status = error.statusCode ?? 500

@@ -3,7 +3,7 @@ import { Type } from 'typebox'
 // Field schemas shared by several routes. `description` is the label the error handler puts into
 // its message, so it is the name the user knows the field by.
 
-export const PHONE_PATTERN = '^1[2-9][0-9]{9}$'
+const PHONE_PATTERN = '^1[2-9][0-9]{9}$'
 
 export const phone = (description = '手机号码') => Type.String({ pattern: PHONE_PATTERN, description })
 
@@ -28,3 +28,15 @@ export const smsHeaders = Type.Object({
 
 /** An id as the app may send it: a number or digits as text; handlers receive digits as text. */
 export const numericId = (description: string) => Type.String({ pattern: '^[0-9]{1,15}$', description })
+
+/** Paging of a list endpoint; the bound keeps the row offset an exact integer that SQLite takes. */
+export const pageQuery = {
+  current: Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1, description: '页码' }),
+  size: Type.Integer({ minimum: 1, maximum: 9999, default: 10, description: '每页条数' }),
+}
+
+/** The app's sort fields: comma lists of field names. */
+export const sortQuery = {
+  ascs: Type.Optional(Type.String({ maxLength: 100, description: '升序字段' })),
+  descs: Type.Optional(Type.String({ maxLength: 100, description: '降序字段' })),
+}

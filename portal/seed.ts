@@ -19,9 +19,9 @@ import type { PortalSettings } from './settings.ts'
  *   version mandatory. The version table is rebuilt from the settings at every start.
  */
 
-export const DEMO_PASSWORD = '123456'
+const DEMO_PASSWORD = '123456'
 
-export const demoPatients = {
+const demoPatients = {
   complete: '13800000001',
   incomplete: '13800000002',
 } as const
@@ -85,9 +85,20 @@ const secondPatientMessages: Message[] = [
   ['门诊服务中心', '欢迎使用', '欢迎使用澜城澄和医院App，请先完善个人资料以便就诊。', 1, '2026-12-22 09:00:00'],
 ]
 
+let demoHashes: Promise<DemoHashes> | undefined
+
+/** The demo patients' password hashes, made once per process: a reset then costs no hashing. */
+export function demoPasswordHashes(): Promise<DemoHashes> {
+  demoHashes ??= Promise.all([hashPlain(DEMO_PASSWORD), hashPlain(DEMO_PASSWORD)])
+  return demoHashes
+}
+
+type DemoHashes = [complete: string, incomplete: string]
+
 function insertPatient(
   db: Db,
   account: string,
+  passwordHash: string,
   profile: typeof firstPatient | typeof secondPatient,
   messages: Message[],
   now: number,
@@ -100,7 +111,7 @@ function insertPatient(
       )
       .run(
         account,
-        hashPlain(DEMO_PASSWORD),
+        passwordHash,
         profile.name,
         account,
         profile.card_type,
@@ -117,8 +128,7 @@ function insertPatient(
   for (const [source, title, content, isRead, createTime] of messages) insert.run(userId, source, title, content, isRead, createTime)
 }
 
-export const PLATFORMS = ['portal_ios', 'portal_android'] as const
-export type Platform = (typeof PLATFORMS)[number]
+const PLATFORMS = ['portal_ios', 'portal_android'] as const
 
 /** The version table as the settings describe it; demo configuration, not data the app writes. */
 export function seedVersions(db: Db, settings: Pick<PortalSettings, 'newerVersion' | 'mandatoryUpdate'>): void {
@@ -137,10 +147,15 @@ export function seedVersions(db: Db, settings: Pick<PortalSettings, 'newerVersio
   })()
 }
 
-export function seedDemoData(db: Db, settings: Pick<PortalSettings, 'newerVersion' | 'mandatoryUpdate'>, now = Date.now()): void {
+export function seedDemoData(
+  db: Db,
+  settings: Pick<PortalSettings, 'newerVersion' | 'mandatoryUpdate'>,
+  [completeHash, incompleteHash]: DemoHashes,
+  now = Date.now(),
+): void {
   db.transaction(() => {
-    insertPatient(db, demoPatients.complete, firstPatient, firstPatientMessages, now)
-    insertPatient(db, demoPatients.incomplete, secondPatient, secondPatientMessages, now)
+    insertPatient(db, demoPatients.complete, completeHash, firstPatient, firstPatientMessages, now)
+    insertPatient(db, demoPatients.incomplete, incompleteHash, secondPatient, secondPatientMessages, now)
     seedContent(db)
     seedVersions(db, settings)
   })()

@@ -7,7 +7,7 @@ import { migrate, openDatabase } from './db.ts'
 import { migrations } from './migrations.ts'
 import { buildServer } from './server.ts'
 import { readSettings } from './settings.ts'
-import { call, clientHeaders, count, startPortal, tokenFor, type TestPortal } from './testing.ts'
+import { call, clientHeaders, count, startPortal, tokenFor, type Reply, type TestPortal } from './testing.ts'
 import { verifyDigest, md5Hex } from './passwords.ts'
 
 let portal: TestPortal
@@ -25,18 +25,19 @@ describe('database and demo data', () => {
     expect(migrate(portal.db)).toEqual([])
   })
 
-  it('seeds the two demo patients with hashed passwords and a valid identity number', () => {
+  it('seeds the two demo patients with hashed passwords and a valid identity number', async () => {
     const users = portal.db.prepare('SELECT * FROM users ORDER BY account').all() as Record<string, string>[]
     expect(users.map((u) => u.account)).toEqual(['13800000001', '13800000002'])
     for (const user of users) {
       expect(user.password_hash).not.toContain(md5Hex('123456'))
-      expect(verifyDigest(md5Hex('123456'), user.password_hash)).toBe(true)
+      expect(await verifyDigest(md5Hex('123456'), user.password_hash)).toBe(true)
     }
     const [complete, incomplete] = users
     expect(idNumberCheck(complete.card_no)).toBe(true)
     expect(complete.card_type).toBe('1')
-    const ext = JSON.parse(complete.ext_data)
-    expect(ext.selfInfo).toMatchObject({ BARCODE: expect.any(String), YLCARD_NO: expect.any(String) })
+    const ext = JSON.parse(complete.ext_data) as { selfInfo: Record<string, unknown>; hisInfo: Record<string, unknown> }
+    expect(ext.selfInfo.BARCODE).toMatch(/^[0-9]+$/)
+    expect(typeof ext.selfInfo.YLCARD_NO).toBe('string')
     expect(ext.hisInfo.BARCODE).toBe(ext.selfInfo.BARCODE)
     expect(incomplete.card_no).toBe('')
     expect(count(portal.db, 'SELECT COUNT(*) FROM app_versions WHERE version = ?', '1.0.0')).toBe(2)
@@ -115,9 +116,10 @@ describe('header checks', () => {
 describe('fault injection', () => {
   it('fails every /api request when the fail rate is 1, before any check or handler', async () => {
     portal = await startPortal({ failRate: 1 })
-    const reply = await portal.app.inject({ method: 'GET', url: '/api/blade-user/info' })
+    const reply: Reply = await portal.app.inject({ method: 'GET', url: '/api/blade-user/info' })
     expect(reply.statusCode).toBe(500)
-    expect(reply.json()).toMatchObject({ code: 500, data: null, msg: expect.stringContaining('模拟故障') })
+    expect(reply.json()).toMatchObject({ code: 500, data: null })
+    expect(reply.json().msg).toContain('模拟故障')
   })
 
   it('delays /api replies by the configured latency', async () => {

@@ -4,6 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import type { PortalContext } from './context.ts'
 import { openDatabase } from './db.ts'
+import { replyEnvelopes } from './envelope.ts'
 import { installErrorHandler } from './errors.ts'
 import { installApiHooks } from './plugins/access.ts'
 import { registerStatics } from './plugins/statics.ts'
@@ -14,11 +15,11 @@ import { bladeResource } from './routes/bladeResource.ts'
 import { bladeSystem } from './routes/bladeSystem.ts'
 import { bladeUser } from './routes/bladeUser.ts'
 import { bladeWx } from './routes/bladeWx.ts'
-import { isEmpty, seedDemoData, seedVersions } from './seed.ts'
+import { demoPasswordHashes, isEmpty, seedDemoData, seedVersions } from './seed.ts'
 import type { PortalSettings } from './settings.ts'
 import { consoleSink, type SmsSink } from './sms.ts'
 
-export interface ServerOptions {
+interface ServerOptions {
   /** Receives every SMS code sent; the console by default. */
   smsSink?: SmsSink
 }
@@ -35,7 +36,7 @@ const services = [
 
 export async function buildServer(settings: PortalSettings, options: ServerOptions = {}): Promise<FastifyInstance> {
   const db = openDatabase(settings.db)
-  if (isEmpty(db)) seedDemoData(db, settings)
+  if (isEmpty(db)) seedDemoData(db, settings, await demoPasswordHashes())
   else seedVersions(db, settings)
   mkdirSync(settings.uploadDir, { recursive: true })
 
@@ -50,8 +51,9 @@ export async function buildServer(settings: PortalSettings, options: ServerOptio
   const context: PortalContext = { db, settings, sms: options.smsSink ?? consoleSink }
   app.decorate('portal', context)
   app.decorateRequest('session', null)
-  app.addHook('onClose', async () => {
+  app.addHook('onClose', (_instance, done) => {
     db.close()
+    done()
   })
 
   installErrorHandler(app, settings)
@@ -60,12 +62,21 @@ export async function buildServer(settings: PortalSettings, options: ServerOptio
 
   await app.register(
     async (api) => {
+      replyEnvelopes(api)
       installApiHooks(api, context)
       for (const [prefix, plugin] of services) await api.register(plugin, { prefix })
     },
     { prefix: '/api' },
   )
 
-  if (settings.testHooks) await app.register(testHooks(context), { prefix: '/__test__' })
+  if (settings.testHooks) {
+    await app.register(
+      async (hooks) => {
+        replyEnvelopes(hooks)
+        await hooks.register(testHooks(context))
+      },
+      { prefix: '/__test__' },
+    )
+  }
   return app
 }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 import type { Db } from './db.ts'
+import type { Envelope } from './envelope.ts'
 import { md5Hex } from './passwords.ts'
 import { issueToken } from './sessions.ts'
 import { buildServer } from './server.ts'
@@ -61,8 +62,15 @@ export const json = (body: unknown) => ({
   payload: JSON.stringify(body),
 })
 
+/** A reply read as the envelope, with the data the test expects. */
+export interface Reply<T = unknown> extends Omit<LightMyRequestResponse, 'json'> {
+  json(): Envelope<T>
+}
+
+export const envelopeOf = <T = unknown>(reply: LightMyRequestResponse): Envelope<T> => reply.json<Envelope<T>>()
+
 /** Sends a request the way the app does: client headers, optional login, a form or JSON body. */
-export async function call(
+export async function call<T = unknown>(
   portal: TestPortal,
   method: 'GET' | 'POST',
   url: string,
@@ -72,7 +80,7 @@ export async function call(
     query?: Record<string, string>
     headers?: Record<string, string>
   } = {},
-): Promise<LightMyRequestResponse> {
+): Promise<Reply<T>> {
   const request: InjectOptions = {
     method,
     url: `/api${url}`,
@@ -90,20 +98,22 @@ export async function call(
 
 /** Logs a demo patient in by password and answers the access token. */
 export async function login(portal: TestPortal, phone: string, password = '123456'): Promise<string> {
-  const reply = await call(portal, 'POST', '/blade-auth/oauth/token', {
+  const reply = await call<{ access_token: string }>(portal, 'POST', '/blade-auth/oauth/token', {
     body: form({ grant_type: 'password', username: phone, password: md5Hex(password), tenantId: '000000' }),
     headers: { 'user-type': 'app' },
   })
-  const body = reply.json() as { code: number; data: { access_token: string } }
+  const body = reply.json()
   if (body.code !== 200) throw new Error(`login of ${phone} failed: ${reply.body}`)
   return body.data.access_token
 }
 
 export function count(db: Db, sql: string, ...params: unknown[]): number {
-  return db
-    .prepare(sql)
-    .pluck()
-    .get(...params) as number
+  return (
+    db
+      .prepare<unknown[], number>(sql)
+      .pluck()
+      .get(...params) ?? 0
+  )
 }
 
 /** A login token for a demo patient, issued straight into the database. */

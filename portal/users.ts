@@ -18,13 +18,14 @@ export interface UserRow {
   created_at: number
 }
 
-export type ExtData = Record<string, unknown> & {
+type ExtData = Record<string, unknown> & {
   selfInfo?: Record<string, unknown>
   hisInfo?: Record<string, unknown>
 }
 
 /** Members of `selfInfo` the patient may edit; the others come from the hospital's systems. */
-export const EDITABLE_SELF_INFO = ['sbType', 'sbNo', 'contactPerson'] as const
+const EDITABLE_SELF_INFO = ['sbType', 'sbNo', 'contactPerson'] as const
+type EditableSelfInfo = (typeof EDITABLE_SELF_INFO)[number]
 
 export function findUserById(db: Db, id: number): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
@@ -84,12 +85,12 @@ export function loginRecord(user: UserRow, token: IssuedToken, tenantId: string)
  * The extension after a save: the app sends back everything it read, but only the editable
  * `selfInfo` members are taken from it; hospital numbers and `hisInfo` stay as stored.
  */
-export function mergeExtData(storedText: string, incoming: ExtData): ExtData {
+export function mergeExtData(storedText: string, incoming: { selfInfo?: Partial<Record<EditableSelfInfo, string>> }): ExtData {
   const stored = parseExt(storedText)
-  const incomingSelf = incoming.selfInfo && typeof incoming.selfInfo === 'object' ? incoming.selfInfo : {}
+  const incomingSelf = incoming.selfInfo ?? {}
   const selfInfo: Record<string, unknown> = { ...(stored.selfInfo ?? {}) }
   for (const key of EDITABLE_SELF_INFO) {
-    if (key in incomingSelf) selfInfo[key] = String(incomingSelf[key] ?? '')
+    if (key in incomingSelf) selfInfo[key] = incomingSelf[key] ?? ''
   }
   return { ...stored, selfInfo }
 }

@@ -1,6 +1,6 @@
 import { timingSafeEqual } from 'node:crypto'
 import { setTimeout as sleep } from 'node:timers/promises'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify'
 import type { BodyKind, PortalContext } from '../context.ts'
 import { failure, forbidden, PortalError, unauthorized } from '../envelope.ts'
 import { findSession } from '../sessions.ts'
@@ -13,7 +13,7 @@ function sameText(a: string, b: string): boolean {
 }
 
 /** True when "Authorization" carries the HTTP Basic credentials of the app's OAuth client. */
-export function isClientAuthorized(header: string | undefined, settings: Pick<PortalSettings, 'clientId' | 'clientSecret'>): boolean {
+function isClientAuthorized(header: string | undefined, settings: Pick<PortalSettings, 'clientId' | 'clientSecret'>): boolean {
   const match = /^Basic\s+([A-Za-z0-9+/=]+)$/i.exec(header?.trim() ?? '')
   if (!match) return false
   const decoded = Buffer.from(match[1], 'base64').toString('utf8')
@@ -44,8 +44,8 @@ export function installApiHooks(api: FastifyInstance, context: PortalContext): v
     }
   })
 
-  api.addHook('onRequest', async (request: FastifyRequest) => {
-    if (request.is404) return
+  api.addHook('onRequest', (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
+    if (request.is404) return done()
     const { access = 'login', body } = request.routeOptions.config
     if (access !== 'public') {
       if (request.headers['tenant-id'] !== settings.tenantId) throw forbidden('租户不存在')
@@ -59,15 +59,17 @@ export function installApiHooks(api: FastifyInstance, context: PortalContext): v
     if (body && request.method === 'POST' && mediaType(request) !== mediaTypes[body].type) {
       throw new PortalError(415, mediaTypes[body].msg)
     }
+    done()
   })
 
   // A tenant field in the data must name the same tenant as the header.
-  api.addHook('preHandler', async (request: FastifyRequest) => {
+  api.addHook('preHandler', (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
     for (const source of [request.body, request.query]) {
       if (source && typeof source === 'object' && 'tenantId' in source) {
         const value = (source as { tenantId?: unknown }).tenantId
         if (value !== undefined && value !== settings.tenantId) throw forbidden('租户不存在')
       }
     }
+    done()
   })
 }

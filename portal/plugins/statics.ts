@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { failure } from '../envelope.ts'
 import type { PortalSettings } from '../settings.ts'
 
-export const demoRoot = resolve(import.meta.dirname, '../public')
+const demoRoot = resolve(import.meta.dirname, '../public')
 
 /** Paths that never fall back to the app's page. */
 const OWN_PREFIXES = ['/api', '/demo', '/uploads', '/__test__']
@@ -35,7 +35,9 @@ export async function registerStatics(app: FastifyInstance, settings: PortalSett
     prefix: '/uploads/',
     decorateReply: false,
     index: false,
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+    setHeaders: (reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff')
+    },
   })
 
   // History fallback: page paths such as "/pages/my/info" are the app's, so they get its page.

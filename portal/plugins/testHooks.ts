@@ -1,23 +1,25 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginCallback } from 'fastify'
 import type { PortalContext } from '../context.ts'
 import { clearData } from '../db.ts'
 import { ok } from '../envelope.ts'
-import { seedDemoData } from '../seed.ts'
+import { demoPasswordHashes, seedDemoData } from '../seed.ts'
 import { expireAllTokens } from '../sessions.ts'
 import { expireAllCodes } from '../sms.ts'
 
 /** Routes that only tests need (PORTAL_TEST_HOOKS=1): they act on the whole portal at once. */
-export function testHooks(context: PortalContext) {
-  return async (app: FastifyInstance) => {
+export function testHooks(context: PortalContext): FastifyPluginCallback {
+  return (app, _options, done) => {
     const { db, settings } = context
     app.post('/reset', async () => {
+      const hashes = await demoPasswordHashes()
       db.transaction(() => {
         clearData(db)
-        seedDemoData(db, settings)
+        seedDemoData(db, settings, hashes)
       })()
       return ok(null)
     })
-    app.post('/expire-tokens', async () => ok({ expired: expireAllTokens(db) }))
-    app.post('/expire-codes', async () => ok({ expired: expireAllCodes(db) }))
+    app.post('/expire-tokens', () => ok({ expired: expireAllTokens(db) }))
+    app.post('/expire-codes', () => ok({ expired: expireAllCodes(db) }))
+    done()
   }
 }

@@ -1,3 +1,4 @@
+import { randomBytes, scryptSync } from 'node:crypto'
 import { writeFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
@@ -14,7 +15,8 @@ afterEach(async () => {
 const NEW_NUMBER = '13900000011'
 const NOT_REGISTERED = '该手机号尚未注册，请使用短信验证码注册/登录'
 
-const sendCode = (phone: string) => call(portal, 'POST', '/blade-auth/oauth/send/code', { body: form({ phone, tenantId: '000000' }) })
+const sendCode = (phone: string) =>
+  call<{ id: string }>(portal, 'POST', '/blade-auth/oauth/send/code', { body: form({ phone, tenantId: '000000' }) })
 
 /** Sends a code and answers the key and the code that reached the phone. */
 async function codeFor(phone: string): Promise<{ key: string; code: string }> {
@@ -25,11 +27,19 @@ async function codeFor(phone: string): Promise<{ key: string; code: string }> {
 
 const smsHeaders = (sms: { key: string; code: string }) => ({ 'sms-key': sms.key, 'sms-code': sms.code, 'user-type': 'app' })
 
+interface LoginRecord {
+  access_token: string
+  user_id: string
+}
+
 const register = (phone: string, sms: { key: string; code: string }) =>
-  call(portal, 'POST', '/blade-auth/oauth/user/register', { body: form({ phone, tenantId: '000000' }), headers: smsHeaders(sms) })
+  call<LoginRecord>(portal, 'POST', '/blade-auth/oauth/user/register', {
+    body: form({ phone, tenantId: '000000' }),
+    headers: smsHeaders(sms),
+  })
 
 const passwordLogin = (fields: Record<string, string>) =>
-  call(portal, 'POST', '/blade-auth/oauth/token', {
+  call<LoginRecord>(portal, 'POST', '/blade-auth/oauth/token', {
     body: form({ grant_type: 'password', tenantId: '000000', ...fields }),
     headers: { 'user-type': 'app' },
   })
@@ -44,7 +54,8 @@ describe('sendCode', () => {
     const row = portal.db.prepare('SELECT * FROM sms_codes').get() as Record<string, unknown>
     expect(reply.json()).toEqual({ code: 200, msg: '验证码已发送', data: { id: row.id } })
     expect(row).toMatchObject({ phone: NEW_NUMBER, code: portal.sms[0].code, used_at: null })
-    expect(portal.sms[0]).toEqual({ phone: NEW_NUMBER, code: expect.stringMatching(/^[0-9]{4}$/) })
+    expect(portal.sms.map((sms) => sms.phone)).toEqual([NEW_NUMBER])
+    expect(portal.sms[0].code).toMatch(/^[0-9]{4}$/)
     expect(Number(row.expires_at) - Number(row.created_at)).toBe(300_000)
   })
 
@@ -125,7 +136,7 @@ describe('userRegister', () => {
   it.each([
     ['a wrong code', async () => ({ ...(await codeFor(NEW_NUMBER)), code: '0000' }), '验证码错误'],
     ['the key of another number', async () => codeFor('13900000012'), '验证码无效，请重新获取'],
-    ['an unknown key', async () => ({ key: 'f'.repeat(32), code: '1234' }), '验证码无效，请重新获取'],
+    ['an unknown key', () => Promise.resolve({ key: 'f'.repeat(32), code: '1234' }), '验证码无效，请重新获取'],
     [
       'an expired code',
       async () => {
@@ -176,15 +187,24 @@ describe('oauthToken', () => {
     expect(stored).not.toContain(record.access_token)
   })
 
+  it('answers a wrong password, an unknown number and an account without password alike', async () => {
+    portal = await startPortal()
+    await register(NEW_NUMBER, await codeFor(NEW_NUMBER))
+    const replies = await Promise.all(
+      [
+        { username: '13800000001', password: md5Hex('654321') },
+        { username: '13900000012', password: md5Hex('123456') },
+        { username: NEW_NUMBER, password: md5Hex('123456') },
+      ].map(passwordLogin),
+    )
+    for (const reply of replies)
+      expect([reply.statusCode, reply.json()]).toEqual([400, { code: 400, msg: '手机号码或密码错误', data: null }])
+    expect(tokens()).toBe(1)
+  })
+
   it.each([
-    ['a wrong password', { username: '13800000001', password: md5Hex('654321') }, '密码错误'],
-    ['an unknown number', { username: NEW_NUMBER, password: md5Hex('123456') }, NOT_REGISTERED],
     ['the password as typed', { username: '13800000001', password: '123456' }, '密码格式不正确'],
-    [
-      'another grant type',
-      { username: '13800000001', password: md5Hex('123456'), grant_type: 'client_credentials' },
-      '不支持的授权类型：client_credentials',
-    ],
+    ['another grant type', { username: '13800000001', password: md5Hex('123456'), grant_type: 'client_<b>' }, '不支持的授权类型'],
   ])('refuses %s and issues no token', async (_case, fields, msg) => {
     portal = await startPortal()
     const reply = await passwordLogin(fields)
@@ -192,11 +212,15 @@ describe('oauthToken', () => {
     expect(tokens()).toBe(0)
   })
 
-  it('refuses an account registered by SMS that has no password yet', async () => {
+  it('replaces a hash of the older parameters at the next login', async () => {
     portal = await startPortal()
-    await register(NEW_NUMBER, await codeFor(NEW_NUMBER))
-    const reply = await passwordLogin({ username: NEW_NUMBER, password: md5Hex('123456') })
-    expect(reply.json().msg).toBe('该账号尚未设置密码，请使用短信验证码登录或重置密码')
+    const salt = randomBytes(16)
+    const legacy = `scrypt$${salt.toString('hex')}$${scryptSync(md5Hex('123456'), salt, 32).toString('hex')}`
+    portal.db.prepare("UPDATE users SET password_hash = ? WHERE account = '13800000001'").run(legacy)
+    await login(portal, '13800000001')
+    const stored = portal.db.prepare("SELECT password_hash FROM users WHERE account = '13800000001'").pluck().get() as string
+    expect(stored).toMatch(/^\$scrypt\$ln=17,r=8,p=1\$/)
+    await expect(login(portal, '13800000001')).resolves.toEqual(expect.any(String))
   })
 })
 
@@ -216,13 +240,13 @@ describe('password reset', () => {
     expect((await validate('13800000002', sms)).json()).toMatchObject({ code: 200 })
     expect((await reset('13800000002', '654321', sms)).json()).toMatchObject({ code: 200 })
     await expect(login(portal, '13800000002', '654321')).resolves.toEqual(expect.any(String))
-    expect((await passwordLogin({ username: '13800000002', password: md5Hex('123456') })).json().msg).toBe('密码错误')
+    expect((await passwordLogin({ username: '13800000002', password: md5Hex('123456') })).json().msg).toBe('手机号码或密码错误')
     expect((await reset('13800000002', '111111', sms)).json().msg).toBe('验证码已使用，请重新获取')
   })
 
   it.each([
     ['five digits', '13800000002', '12345', '新密码格式不正确'],
-    ['an unknown number', NEW_NUMBER, '654321', NOT_REGISTERED],
+    ['an unknown number with its code', NEW_NUMBER, '654321', NOT_REGISTERED],
   ])('refuses %s and keeps the password', async (_case, phone, password, msg) => {
     portal = await startPortal()
     const before = hash()
@@ -232,8 +256,14 @@ describe('password reset', () => {
     expect(count(portal.db, 'SELECT COUNT(*) FROM sms_codes WHERE used_at IS NOT NULL')).toBe(0)
   })
 
-  it('refuses step one for an unknown number or a wrong code', async () => {
+  it('tells whether a number is registered only to whoever holds its code', async () => {
     portal = await startPortal({ smsCode: '1234' })
+    const guess = { key: 'f'.repeat(32), code: '1234' }
+    for (const step of [(phone: string) => validate(phone, guess), (phone: string) => reset(phone, '654321', guess)]) {
+      const [unknown, known] = [await step(NEW_NUMBER), await step('13800000002')]
+      expect(unknown.json()).toEqual(known.json())
+      expect(unknown.json().msg).toBe('验证码无效，请重新获取')
+    }
     expect((await validate(NEW_NUMBER, await codeFor(NEW_NUMBER))).json().msg).toBe(NOT_REGISTERED)
     expect((await validate('13800000002', { ...(await codeFor('13800000002')), code: '9999' })).json().msg).toBe('验证码错误')
   })
@@ -264,7 +294,7 @@ describe('logout and account removal', () => {
     }
     expect(existsSync(join(portal.settings.uploadDir, 'a.png'))).toBe(false)
     expect((await call(portal, 'GET', '/blade-user/info', { token })).statusCode).toBe(401)
-    expect((await passwordLogin({ username: '13800000001', password: md5Hex('123456') })).json().msg).toBe(NOT_REGISTERED)
+    expect((await passwordLogin({ username: '13800000001', password: md5Hex('123456') })).json().msg).toBe('手机号码或密码错误')
 
     const record = (await register('13800000001', await codeFor('13800000001'))).json().data
     expect(record).toMatchObject({ phone: '13800000001', cardNo: '', name: '' })

@@ -1,19 +1,21 @@
 import { unlink } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { sessionOf } from '../context.ts'
 import { badRequest, notFound, ok } from '../envelope.ts'
-import { verifyDigest, hashPlain } from '../passwords.ts'
+import { hashDigest, hashPlain, isOutdated, verifyDigest } from '../passwords.ts'
 import { bindingFields, passwordDigest, phone, plainPassword, smsHeaders, tenantId } from '../schemas.ts'
 import { issueToken, revokeToken } from '../sessions.ts'
 import { checkCode, sendCode, spendCode } from '../sms.ts'
 import { createUser, findUserByAccount, findUserById, loginRecord, type UserRow } from '../users.ts'
 
 const NOT_REGISTERED = '该手机号尚未注册，请使用短信验证码注册/登录'
+/** One answer for an unknown number, an account without password and a wrong password. */
+const WRONG_LOGIN = '手机号码或密码错误'
 
 /** "/api/blade-auth": codes, registration, tokens, password reset, logout and removal. */
-export const bladeAuth: FastifyPluginAsyncTypebox = async (app) => {
+export const bladeAuth: FastifyPluginCallbackTypebox = (app, _options, done) => {
   const { db, settings, sms } = app.portal
   const login = (user: UserRow) => loginRecord(user, issueToken(db, user.id, settings.tokenHours), settings.tenantId)
 
@@ -23,7 +25,7 @@ export const bladeAuth: FastifyPluginAsyncTypebox = async (app) => {
       config: { access: 'client', body: 'form' },
       schema: { body: Type.Object({ phone: phone(), tenantId }) },
     },
-    async (request) => ok({ id: sendCode(db, request.body.phone, settings.smsCode, sms) }, '验证码已发送'),
+    (request) => ok({ id: sendCode(db, request.body.phone, settings.smsCode, sms) }, '验证码已发送'),
   )
 
   // Logs a known number in and registers an unknown one, both by SMS code.
@@ -33,7 +35,7 @@ export const bladeAuth: FastifyPluginAsyncTypebox = async (app) => {
       config: { access: 'client', body: 'form' },
       schema: { headers: smsHeaders, body: Type.Object({ phone: phone(), tenantId, ...bindingFields }) },
     },
-    async (request) => {
+    (request) => {
       const { phone: number } = request.body
       const key = request.headers['sms-key']
       checkCode(db, number, key, request.headers['sms-code'])
@@ -62,25 +64,29 @@ export const bladeAuth: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { grant_type: grantType, username, password } = request.body
-      if (grantType !== 'password') throw badRequest(`不支持的授权类型：${grantType}`)
+      if (grantType !== 'password') throw badRequest('不支持的授权类型')
       const user = findUserByAccount(db, username)
-      if (!user) throw badRequest(NOT_REGISTERED)
-      if (!user.password_hash) throw badRequest('该账号尚未设置密码，请使用短信验证码登录或重置密码')
-      if (!verifyDigest(password, user.password_hash)) throw badRequest('密码错误')
+      // Checked even without an account, so the delay does not tell either.
+      if (!(await verifyDigest(password, user?.password_hash)) || !user?.password_hash) throw badRequest(WRONG_LOGIN)
+      if (isOutdated(user.password_hash)) {
+        const hash = await hashDigest(password)
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
+      }
       return ok(login(user), '登录成功')
     },
   )
 
-  // First step of the reset: the code is checked here and spent by the second step.
+  // First step of the reset: the code is checked here and spent by the second step. The number's
+  // registration is told only to whoever holds its code.
   app.post(
     '/auth/validate/code',
     {
       config: { access: 'client', body: 'form' },
       schema: { headers: smsHeaders, body: Type.Object({ phone: phone(), tenantId }) },
     },
-    async (request) => {
-      if (!findUserByAccount(db, request.body.phone)) throw badRequest(NOT_REGISTERED)
+    (request) => {
       checkCode(db, request.body.phone, request.headers['sms-key'], request.headers['sms-code'])
+      if (!findUserByAccount(db, request.body.phone)) throw badRequest(NOT_REGISTERED)
       return ok(null, '验证成功')
     },
   )
@@ -93,19 +99,19 @@ export const bladeAuth: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { phone: number, password } = request.body
-      const user = findUserByAccount(db, number)
-      if (!user) throw badRequest(NOT_REGISTERED)
       const key = request.headers['sms-key']
       checkCode(db, number, key, request.headers['sms-code'])
-      db.transaction(() => {
-        spendCode(db, key)
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPlain(password), user.id)
-      })()
+      const user = findUserByAccount(db, number)
+      if (!user) throw badRequest(NOT_REGISTERED)
+      // Spent before the hashing yields, so one code sets one password.
+      spendCode(db, key)
+      const hash = await hashPlain(password)
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
       return ok(null, '密码重置成功')
     },
   )
 
-  app.get('/oauth/logout', { config: { access: 'login' } }, async (request) => {
+  app.get('/oauth/logout', { config: { access: 'login' } }, (request) => {
     revokeToken(db, sessionOf(request).tokenHash)
     return ok(null, '退出登录成功')
   })
@@ -122,4 +128,5 @@ export const bladeAuth: FastifyPluginAsyncTypebox = async (app) => {
     await Promise.all(files.map((name) => unlink(join(settings.uploadDir, name)).catch(() => undefined)))
     return ok(null, '账户注销成功')
   })
+  done()
 }

@@ -1,13 +1,20 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { TRICKY_SOURCE } from '../seed.ts'
-import { call, count, form, json, startPortal, tokenFor, type TestPortal } from '../testing.ts'
+import type { Page } from '../listing.ts'
+import { call, count, form, json, startPortal, tokenFor, type Reply, type TestPortal } from '../testing.ts'
 
 let portal: TestPortal
 afterEach(async () => {
   await portal?.close()
 })
 
-const updateApp = (query: Record<string, string>) => call(portal, 'GET', '/blade-portal/versionmanage/update/app', { query })
+interface Update {
+  version: string
+  isMandatory: boolean
+  updateUrl: string
+}
+
+const updateApp = (query: Record<string, string>) => call<Update | null>(portal, 'GET', '/blade-portal/versionmanage/update/app', { query })
 
 describe('updateApp', () => {
   it('answers nothing while the seeded 1.0.0 is the newest', async () => {
@@ -29,7 +36,7 @@ describe('updateApp', () => {
 
   it('answers the record the app reads: download page, version list and mandatory flag', async () => {
     portal = await startPortal({ newerVersion: '1.2.0', mandatoryUpdate: true })
-    const reply = await call(portal, 'GET', '/blade-portal/versionmanage/update/app', {
+    const reply = await call<Update>(portal, 'GET', '/blade-portal/versionmanage/update/app', {
       query: { app: 'portal_ios', currentVersion: '1.0.0' },
       headers: { host: 'portal.test:8080' },
     })
@@ -44,8 +51,8 @@ describe('updateApp', () => {
   it('stays optional without the mandatory setting', async () => {
     portal = await startPortal({ newerVersion: '1.2.0' })
     const data = (await updateApp({ app: 'portal_android', currentVersion: '1.0.0' })).json().data
-    expect(data.isMandatory).toBe(false)
-    expect(data.updateUrl).toMatch(/\/demo\/download\/android\.html$/)
+    expect(data?.isMandatory).toBe(false)
+    expect(data?.updateUrl).toMatch(/\/demo\/download\/android\.html$/)
   })
 
   it.each([
@@ -54,7 +61,7 @@ describe('updateApp', () => {
     [{ app: 'portal_ios', currentVersion: 'v1' }, '当前版本号格式不正确'],
   ])('refuses the query %o', async (query, msg) => {
     portal = await startPortal()
-    const reply = await updateApp(query as Record<string, string>)
+    const reply = await updateApp(query)
     expect(reply.statusCode).toBe(400)
     expect(reply.json()).toEqual({ code: 400, msg, data: null })
   })
@@ -62,13 +69,14 @@ describe('updateApp', () => {
 
 describe('one-time authorization codes', () => {
   const requestCode = (fields: Record<string, string>, token?: string) =>
-    call(portal, 'POST', '/blade-portal/oauth/code', { body: form(fields), token })
-  const redeem = (code: string) => portal.app.inject({ method: 'POST', url: '/api/blade-portal/oauth/code/redeem', ...json({ code }) })
+    call<{ authorization_code: string }>(portal, 'POST', '/blade-portal/oauth/code', { body: form(fields), token })
+  const redeem = (code: string): Promise<Reply> =>
+    portal.app.inject({ method: 'POST', url: '/api/blade-portal/oauth/code/redeem', ...json({ code }) })
 
   it('hands out a code bound to client and user that the hospital page redeems once', async () => {
     portal = await startPortal()
-    const reply = await requestCode({ clientId: portal.settings.clientId, userId: '1' })
-    const code = reply.json().data.authorization_code as string
+    const reply = await requestCode({ clientId: portal.settings.clientId, userId: '1' }, tokenFor(portal, '13800000001'))
+    const code = reply.json().data.authorization_code
     expect(code).toMatch(/^[A-Za-z0-9_-]{32}$/)
     expect(portal.db.prepare('SELECT client_id, user_id, expires_at - created_at AS life FROM auth_codes').get()).toEqual({
       client_id: portal.settings.clientId,
@@ -85,35 +93,40 @@ describe('one-time authorization codes', () => {
 
   it('refuses an expired or unknown code', async () => {
     portal = await startPortal()
-    const code = (await requestCode({ clientId: portal.settings.clientId, userId: '2' })).json().data.authorization_code
+    const code = (await requestCode({ clientId: portal.settings.clientId, userId: '2' }, tokenFor(portal, '13800000002'))).json().data
+      .authorization_code
     portal.db.prepare('UPDATE auth_codes SET expires_at = ?').run(Date.now() - 1)
     expect((await redeem(code)).json().msg).toBe('授权码已过期')
     expect((await redeem('made-up')).json().msg).toBe('授权码无效')
   })
 
+  // The client credentials ship inside the app, so they prove nothing about the patient.
   it.each([
-    ['another client id', { clientId: 'someone_else', userId: '1' }, false, 400, '客户端编号与认证信息不一致'],
-    ['an unknown user', { clientId: 'chenghe_app', userId: '99' }, false, 404, '用户不存在'],
-    ['the login of another user', { clientId: 'chenghe_app', userId: '1' }, true, 403, '不能为其他用户申请授权码'],
-    ['no user id', { clientId: 'chenghe_app' }, false, 400, '用户编号不能为空'],
-  ])('refuses %s and stores nothing', async (_case, fields, otherLogin, status, msg) => {
+    ['no login', { clientId: 'chenghe_app', userId: '1' }, 'none', 401, '请求未授权'],
+    ['an unknown login', { clientId: 'chenghe_app', userId: '1' }, 'made-up', 401, '请求未授权'],
+    ['the login of another user', { clientId: 'chenghe_app', userId: '1' }, '13800000002', 403, '不能为其他用户申请授权码'],
+    ['an unknown user', { clientId: 'chenghe_app', userId: '99' }, '13800000001', 403, '不能为其他用户申请授权码'],
+    ['another client id', { clientId: 'someone_else', userId: '1' }, '13800000001', 400, '客户端编号与认证信息不一致'],
+    ['no user id', { clientId: 'chenghe_app' }, '13800000001', 400, '用户编号不能为空'],
+  ])('refuses %s and stores nothing', async (_case, fields, login, status, msg) => {
     portal = await startPortal()
-    const reply = await requestCode(fields as Record<string, string>, otherLogin ? tokenFor(portal, '13800000002') : undefined)
-    expect([reply.statusCode, reply.json().msg]).toEqual([status, msg])
+    const token = login === 'none' ? undefined : login === 'made-up' ? 'not-a-token' : tokenFor(portal, login)
+    const reply = await requestCode(fields, token)
+    expect([reply.statusCode, reply.json()]).toEqual([status, { code: status, msg, data: null }])
     expect(count(portal.db, 'SELECT COUNT(*) FROM auth_codes')).toBe(0)
   })
 })
 
 describe('messages', () => {
-  type Record_ = { id: number; userId: string; source: string; isRead: number; createTime: string }
-  const list = async (token: string, query: Record<string, string> = {}) =>
-    await call(portal, 'GET', '/blade-portal/externalmessage/query/list', { token, query })
+  type Message = { id: number; userId: string; source: string; isRead: number; createTime: string }
+  const list = (token: string, query: Record<string, string> = {}) =>
+    call<Page<Message>>(portal, 'GET', '/blade-portal/externalmessage/query/list', { token, query })
 
   it("lists only the user's messages, newest first, with the fields the app reads", async () => {
     portal = await startPortal()
     const token = tokenFor(portal, '13800000001')
     const page = (await list(token, { current: '1', size: '9999', descs: 'create_time' })).json().data
-    const records = page.records as Record_[]
+    const records = page.records
     expect(page).toMatchObject({ total: 8, current: 1, size: 9999, pages: 1 })
     expect(records.every((r) => r.userId === '1')).toBe(true)
     expect(records.map((r) => r.createTime)).toEqual([...records.map((r) => r.createTime)].sort().reverse())
@@ -129,9 +142,9 @@ describe('messages', () => {
   it('pages and orders as asked', async () => {
     portal = await startPortal()
     const token = tokenFor(portal, '13800000001')
-    const all = (await list(token, { size: '100' })).json().data.records as Record_[]
+    const all = (await list(token, { size: '100' })).json().data.records
     const second = (await list(token, { current: '2', size: '3' })).json().data
-    expect(second.records.map((r: Record_) => r.id)).toEqual(all.slice(3, 6).map((r) => r.id))
+    expect(second.records.map((r) => r.id)).toEqual(all.slice(3, 6).map((r) => r.id))
     expect(second.pages).toBe(3)
     const oldest = (await list(token, { ascs: 'create_time', size: '1' })).json().data.records[0]
     expect(oldest.id).toBe(all[all.length - 1].id)
@@ -141,7 +154,10 @@ describe('messages', () => {
     [{ descs: 'password_hash' }, '不支持的排序字段：password_hash'],
     [{ descs: 'create_time; DROP TABLE users' }, '不支持的排序字段：create_time; DROP TABLE users'],
     [{ size: '0' }, '每页条数格式不正确'],
+    [{ size: '10000' }, '每页条数格式不正确'],
     [{ current: 'one' }, '页码格式不正确'],
+    [{ current: '99999999999999999999' }, '页码格式不正确'],
+    [{ current: '1000001', size: '9999' }, '页码格式不正确'],
   ])('refuses the query %o', async (query, msg) => {
     portal = await startPortal()
     const reply = await list(tokenFor(portal, '13800000001'), query)

@@ -1,16 +1,15 @@
 import { randomBytes } from 'node:crypto'
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { FastifyRequest } from 'fastify'
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { contentRoutes } from '../content.ts'
+import { queryContent } from '../content.ts'
 import { sessionOf } from '../context.ts'
-import { badRequest, conflict, forbidden, notFound, ok, unauthorized } from '../envelope.ts'
-import { numericId } from '../schemas.ts'
-import { findSession } from '../sessions.ts'
+import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
+import { absolute, offsetOf, orderBy, originOf, pageOf } from '../listing.ts'
+import { numericId, pageQuery, sortQuery, tenantId } from '../schemas.ts'
 import { findUserById } from '../users.ts'
 import { compareVersions } from '../versions.ts'
 
-export const AUTH_CODE_LIFETIME_MS = 5 * 60_000
+const AUTH_CODE_LIFETIME_MS = 5 * 60_000
 
 interface VersionRow {
   id: number
@@ -42,8 +41,7 @@ const messageRecord = (row: MessageRow) => ({
   isRead: row.is_read,
 })
 
-// Columns a message list may be ordered by, under the names the app may use.
-const SORTABLE: Record<string, string> = {
+const MESSAGE_SORTABLE = {
   create_time: 'create_time',
   createTime: 'create_time',
   is_read: 'is_read',
@@ -53,41 +51,30 @@ const SORTABLE: Record<string, string> = {
   title: 'title',
 }
 
-function orderBy(descs: string | undefined, ascs: string | undefined): string {
-  const terms: string[] = []
-  for (const [list, direction] of [
-    [descs, 'DESC'],
-    [ascs, 'ASC'],
-  ] as const) {
-    for (const name of (list ?? '')
-      .split(',')
-      .map((part) => part.trim())
-      .filter(Boolean)) {
-      const column = SORTABLE[name]
-      if (!column) throw badRequest(`不支持的排序字段：${name}`)
-      terms.push(`${column} ${direction}`)
-    }
-  }
-  // Newest first unless told otherwise; the id keeps equal times in a stable order.
-  if (terms.length === 0) terms.push('create_time DESC')
-  terms.push('id DESC')
-  return terms.join(', ')
-}
-
-/** A stored download page ("/demo/…") as an address the phone can open. */
-function absolute(request: FastifyRequest, url: string): string {
-  return url.startsWith('/') ? `${request.protocol}://${request.host}${url}` : url
-}
-
 const mask = (text: string, keepStart: number, keepEnd: number) =>
   text.length <= keepStart + keepEnd
     ? text
     : text.slice(0, keepStart) + '*'.repeat(text.length - keepStart - keepEnd) + text.slice(text.length - keepEnd)
 
 /** "/api/blade-portal": the hospital portal's own services. */
-export const bladePortal: FastifyPluginAsyncTypebox = async (app) => {
+export const bladePortal: FastifyPluginCallbackTypebox = (app, _options, done) => {
   const { db, settings } = app.portal
-  await app.register(contentRoutes)
+
+  app.get(
+    '/contentmanage/query/content',
+    {
+      config: { access: 'client' },
+      schema: {
+        querystring: Type.Object({
+          ...pageQuery,
+          ...sortQuery,
+          tenantId,
+          applicationType: Type.Optional(Type.String({ pattern: '^[0-9, ]*$', maxLength: 500, description: '应用类型' })),
+        }),
+      },
+    },
+    (request) => ok(queryContent(db, request.query, originOf(request))),
+  )
 
   app.get(
     '/versionmanage/update/app',
@@ -100,7 +87,7 @@ export const bladePortal: FastifyPluginAsyncTypebox = async (app) => {
         }),
       },
     },
-    async (request) => {
+    (request) => {
       const { app: platform, currentVersion } = request.query
       const newer = (db.prepare('SELECT * FROM app_versions WHERE app = ?').all(platform) as VersionRow[])
         .filter((row) => compareVersions(currentVersion, row.version) < 0)
@@ -109,7 +96,7 @@ export const bladePortal: FastifyPluginAsyncTypebox = async (app) => {
       const versionList = newer.map((row) => ({
         id: row.id,
         version: row.version,
-        updateUrl: absolute(request, row.update_url),
+        updateUrl: absolute(originOf(request), row.update_url),
         isMandatory: row.is_mandatory === 1,
         description: row.description,
         releaseTime: row.release_time,
@@ -119,11 +106,11 @@ export const bladePortal: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  // The app asks without its login header; a login that is sent must belong to the user.
+  // Names the patient to the hospital's web pages, so only the patient's own login may ask for it.
   app.post(
     '/oauth/code',
     {
-      config: { access: 'client', body: 'form' },
+      config: { access: 'login', body: 'form' },
       schema: {
         body: Type.Object({
           clientId: Type.String({ minLength: 1, maxLength: 64, description: '客户端编号' }),
@@ -131,16 +118,10 @@ export const bladePortal: FastifyPluginAsyncTypebox = async (app) => {
         }),
       },
     },
-    async (request) => {
+    (request) => {
       const { clientId, userId } = request.body
       if (clientId !== settings.clientId) throw badRequest('客户端编号与认证信息不一致')
-      const header = request.headers['blade-auth']
-      if (header !== undefined) {
-        const session = findSession(db, Array.isArray(header) ? header[0] : header)
-        if (!session) throw unauthorized()
-        if (String(session.userId) !== userId) throw forbidden('不能为其他用户申请授权码')
-      }
-      if (!findUserById(db, Number(userId))) throw notFound('用户不存在')
+      if (String(sessionOf(request).userId) !== userId) throw forbidden('不能为其他用户申请授权码')
       const code = randomBytes(24).toString('base64url')
       const now = Date.now()
       db.prepare('INSERT INTO auth_codes (code, client_id, user_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
@@ -161,7 +142,7 @@ export const bladePortal: FastifyPluginAsyncTypebox = async (app) => {
       config: { access: 'public', body: 'json' },
       schema: { body: Type.Object({ code: Type.String({ minLength: 1, maxLength: 128, description: '授权码' }) }) },
     },
-    async (request) => {
+    (request) => {
       const now = Date.now()
       const row = db.prepare('SELECT * FROM auth_codes WHERE code = ?').get(request.body.code) as
         { client_id: string; user_id: number; expires_at: number; used_at: number | null } | undefined
@@ -180,22 +161,18 @@ export const bladePortal: FastifyPluginAsyncTypebox = async (app) => {
     {
       config: { access: 'login' },
       schema: {
-        querystring: Type.Object({
-          current: Type.Integer({ minimum: 1, default: 1, description: '页码' }),
-          size: Type.Integer({ minimum: 1, maximum: 9999, default: 10, description: '每页条数' }),
-          descs: Type.Optional(Type.String({ maxLength: 100, description: '降序字段' })),
-          ascs: Type.Optional(Type.String({ maxLength: 100, description: '升序字段' })),
-        }),
+        querystring: Type.Object({ ...pageQuery, ...sortQuery }),
       },
     },
-    async (request) => {
-      const { current, size, descs, ascs } = request.query
+    (request) => {
       const userId = sessionOf(request).userId
-      const total = db.prepare('SELECT COUNT(*) FROM messages WHERE user_id = ?').pluck().get(userId) as number
+      const total = db.prepare<[number], number>('SELECT COUNT(*) FROM messages WHERE user_id = ?').pluck().get(userId) ?? 0
+      // Newest first unless told otherwise; the id keeps equal times in a stable order.
+      const order = orderBy(MESSAGE_SORTABLE, request.query, ['create_time DESC'], 'id DESC')
       const rows = db
-        .prepare(`SELECT * FROM messages WHERE user_id = ? ORDER BY ${orderBy(descs, ascs)} LIMIT ? OFFSET ?`)
-        .all(userId, size, (current - 1) * size) as MessageRow[]
-      return ok({ records: rows.map(messageRecord), total, size, current, pages: Math.ceil(total / size) })
+        .prepare<[number, number, number], MessageRow>(`SELECT * FROM messages WHERE user_id = ? ORDER BY ${order} LIMIT ? OFFSET ?`)
+        .all(userId, request.query.size, offsetOf(request.query))
+      return ok(pageOf(rows.map(messageRecord), total, request.query))
     },
   )
 
@@ -205,7 +182,7 @@ export const bladePortal: FastifyPluginAsyncTypebox = async (app) => {
       config: { access: 'login' },
       schema: { querystring: Type.Object({ id: numericId('消息编号') }) },
     },
-    async (request) => {
+    (request) => {
       const row = db
         .prepare('SELECT * FROM messages WHERE id = ? AND user_id = ?')
         .get(Number(request.query.id), sessionOf(request).userId) as MessageRow | undefined
@@ -225,7 +202,7 @@ export const bladePortal: FastifyPluginAsyncTypebox = async (app) => {
         }),
       },
     },
-    async (request) => {
+    (request) => {
       const userId = sessionOf(request).userId
       const id = Number(request.body.id)
       const changed = db
@@ -235,4 +212,5 @@ export const bladePortal: FastifyPluginAsyncTypebox = async (app) => {
       return ok(messageRecord(db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow))
     },
   )
+  done()
 }

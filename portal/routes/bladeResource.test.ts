@@ -29,7 +29,7 @@ async function multipart(fields: { name: string; content: Buffer | string; filen
 }
 
 const putFile = (body: { headers: Record<string, string>; payload: string | Buffer }, token?: string) =>
-  call(portal, 'POST', '/blade-resource/local/endpoint/put-file', { token, body })
+  call<{ uploadVirtualPath: string; name: string }>(portal, 'POST', '/blade-resource/local/endpoint/put-file', { token, body })
 
 const send = async (fields: Parameters<typeof multipart>[0], token?: string) => putFile(await multipart(fields), token)
 

@@ -7,6 +7,7 @@ import { fileTypeFromBuffer } from 'file-type'
 import { Type } from 'typebox'
 import { sessionOf } from '../context.ts'
 import { badRequest, ok } from '../envelope.ts'
+import { absolute, originOf } from '../listing.ts'
 
 /** Pictures the app may upload, by their sniffed content, never by the name or type the client gives. */
 const PICTURES: ReadonlySet<string> = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp'])
@@ -49,7 +50,7 @@ export const bladeResource: FastifyPluginAsyncTypebox = async (app) => {
       const uploadVirtualPath = `/uploads/${name}`
       return ok({
         uploadVirtualPath,
-        link: `${request.protocol}://${request.host}${uploadVirtualPath}`,
+        link: absolute(originOf(request), uploadVirtualPath),
         name,
         contentType: kind.mime,
         size: content.length,

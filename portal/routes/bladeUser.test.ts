@@ -50,7 +50,7 @@ describe('password change', () => {
     const token = tokenFor(portal, '13800000001')
     const reply = await post('update-password', { oldPassword: '123456', newPassword: '246810', newPassword1: '246810' }, token)
     expect(reply.json()).toMatchObject({ code: 200 })
-    expect(verifyDigest(md5Hex('246810'), row('13800000001').password_hash)).toBe(true)
+    expect(await verifyDigest(md5Hex('246810'), row('13800000001').password_hash)).toBe(true)
     expect((await call(portal, 'GET', '/blade-user/info', { token })).statusCode).toBe(200)
     await expect(login(portal, '13800000001', '246810')).resolves.toEqual(expect.any(String))
   })
@@ -112,7 +112,7 @@ describe('update-info', () => {
   it('merges the editable insurance fields into the stored extension', async () => {
     portal = await startPortal()
     await update('13800000001', { id: '1', extData: { selfInfo: { BARCODE: 'FORGED', YLCARD_NO: '', sbNo: 'SB-1' } } })
-    const ext = JSON.parse(row('13800000001').ext_data)
+    const ext = JSON.parse(row('13800000001').ext_data) as Record<string, unknown>
     expect(ext.selfInfo).toMatchObject({ BARCODE: '600031795', YLCARD_NO: 'JZ20260001', sbNo: 'SB-1' })
     expect(ext.hisInfo).toEqual({ BARCODE: '600031795', PATIENT_ID: 'P600031795' })
   })

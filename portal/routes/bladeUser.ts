@@ -1,4 +1,4 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { idNumberCheck } from '../../src/validation/idNumber.ts'
 import { sessionOf } from '../context.ts'
@@ -65,7 +65,7 @@ function isPastDate(text: string): boolean {
 }
 
 /** "/api/blade-user": the logged-in user's profile and password. */
-export const bladeUser: FastifyPluginAsyncTypebox = async (app) => {
+export const bladeUser: FastifyPluginCallbackTypebox = (app, _options, done) => {
   const { db } = app.portal
 
   const currentUser = (request: Parameters<typeof sessionOf>[0]): UserRow => {
@@ -74,12 +74,12 @@ export const bladeUser: FastifyPluginAsyncTypebox = async (app) => {
     return user
   }
 
-  const checkOldPassword = (user: UserRow, oldPassword: string) => {
+  const checkOldPassword = async (user: UserRow, oldPassword: string) => {
     if (!user.password_hash) throw badRequest('当前账号尚未设置密码，请使用“重置密码”设置')
-    if (!verifyDigest(md5Hex(oldPassword), user.password_hash)) throw badRequest('原登录密码错误')
+    if (!(await verifyDigest(md5Hex(oldPassword), user.password_hash))) throw badRequest('原登录密码错误')
   }
 
-  app.get('/info', { config: { access: 'login' } }, async (request) => ok(profileRecord(currentUser(request))))
+  app.get('/info', { config: { access: 'login' } }, (request) => ok(profileRecord(currentUser(request))))
 
   app.post(
     '/validate-password',
@@ -88,7 +88,7 @@ export const bladeUser: FastifyPluginAsyncTypebox = async (app) => {
       schema: { body: Type.Object({ oldPassword: plainPassword('原登录密码') }) },
     },
     async (request) => {
-      checkOldPassword(currentUser(request), request.body.oldPassword)
+      await checkOldPassword(currentUser(request), request.body.oldPassword)
       return ok(null, '验证成功')
     },
   )
@@ -109,8 +109,9 @@ export const bladeUser: FastifyPluginAsyncTypebox = async (app) => {
       const { oldPassword, newPassword, newPassword1 } = request.body
       if (newPassword !== newPassword1) throw badRequest('两次输入的新密码不一致')
       const user = currentUser(request)
-      checkOldPassword(user, oldPassword)
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPlain(newPassword), user.id)
+      await checkOldPassword(user, oldPassword)
+      const hash = await hashPlain(newPassword)
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
       return ok(null, '密码修改成功')
     },
   )
@@ -121,7 +122,7 @@ export const bladeUser: FastifyPluginAsyncTypebox = async (app) => {
       config: { access: 'login', body: 'json' },
       schema: { body: profileUpdate },
     },
-    async (request) => {
+    (request) => {
       const user = currentUser(request)
       const body = request.body
       if (body.id !== String(user.id)) throw forbidden('不能修改其他用户的资料')
@@ -155,4 +156,5 @@ export const bladeUser: FastifyPluginAsyncTypebox = async (app) => {
       return ok(profileRecord(findUserById(db, user.id) as UserRow), '保存成功')
     },
   )
+  done()
 }

@@ -34,7 +34,7 @@ describe('jumpLinkUrl', () => {
     expect(sent).toHaveLength(1)
     expect(sent[0].method).toBe('POST')
     expect(new URLSearchParams(sent[0].body)).toEqual(new URLSearchParams({ clientId: 'chenghe_app', userId: '7' }))
-    expect(sent[0].headers['Blade-Auth']).toBeUndefined()
+    expect(sent[0].headers['Blade-Auth']).toBe('B A')
     const top = app.runtime.top()!
     expect(top.path).toBe('/pages/web/index')
     expect(top.query).toEqual({ title: 'A&B=C', webUrl: 'https://h.example/p?x=1&code=C1&_=1700&access_token=A&token_type=B' })
@@ -77,6 +77,15 @@ describe('jumpLinkUrl', () => {
     expect(app.modals[0].content).toBe('客户端不存在')
   })
 
+  it('a login the portal no longer knows opens nothing and asks for a new login', async () => {
+    const app = await mountApp({ storage: { [userInfoKey]: user } })
+    app.platform.fakeHttp.route('/oauth/code', envelope(null, 401, '请求未授权'))
+    await expect(app.services.jumpLinkUrl({ linkUrl: 'https://h', jumpType: 1 })).rejects.toThrow('token fail')
+    expect(app.runtime.top()?.path).toBe('/pages/index/index')
+    expect(app.modals[0].content).toBe('登录失效，请重新登录')
+    expect(app.platform.storage.get(userInfoKey)).toBeUndefined()
+  })
+
   it.each([
     [
       { appid: 'X', appId: 'Y', linkUrl: 'P' },
@@ -87,7 +96,7 @@ describe('jumpLinkUrl', () => {
   ])('type 2 %j launches %j', async (item, expected) => {
     const app = await mountApp()
     const launched: unknown[] = []
-    const sweixin: ShareService = { id: 'weixin', launchMiniProgram: async (o) => void launched.push(o) }
+    const sweixin: ShareService = { id: 'weixin', launchMiniProgram: (o) => Promise.resolve(launched.push(o)) }
     await app.services.jumpLinkUrl({ ...item, jumpType: 2, sweixin })
     expect(launched).toEqual([expected])
   })

@@ -81,11 +81,8 @@ export function createLinks(deps: LinkDeps) {
       const user = deps.user()
       let code: string | undefined
       if (user.user_id) {
-        const result = await deps.request.post(
-          requestMap.oauthCode,
-          { clientId: deps.clientId, userId: user.user_id },
-          { needBladeAuth: false },
-        )
+        // With the login: the portal hands a code only to the patient it names.
+        const result = await deps.request.post(requestMap.oauthCode, { clientId: deps.clientId, userId: user.user_id })
         code = textOf(recordOf(result.oauthCodeRes)?.authorization_code)
       }
       await gotoLink({ title: item.title, webUrl: handOverAddress(linkUrl, code, time, deps.user()), navigateType: item.navigateType })
