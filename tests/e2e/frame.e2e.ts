@@ -1,12 +1,12 @@
-import { test, expect, shownPage, titleOf } from './fixtures'
+import { test, expect, shownPage, titleOf, tab } from './fixtures'
 
 test.describe('the app frame', () => {
   test('starts on the home tab with the three tabs', async ({ page }) => {
     await page.goto('/')
     await expect(titleOf(page)).toHaveText('澜城澄和医院')
     await expect(page.locator('#launch')).toHaveCount(0)
-    await expect(page.locator('.van-tabbar-item')).toHaveText(['首页', '消息', '我的'])
-    await expect(page.locator('.van-tabbar-item--active')).toHaveText('首页')
+    await expect(page.getByRole('tab')).toHaveText(['首页', '消息', '我的'])
+    await expect(page.getByRole('tab', { selected: true })).toHaveText('首页')
     await expect(page).toHaveURL(/\/pages\/index\/index$/)
     // The title-bar glyphs come from our own icon font.
     const fontLoaded = await page.evaluate(async () => {
@@ -18,14 +18,14 @@ test.describe('the app frame', () => {
 
   test('switches tabs and keeps the address bar in step', async ({ page }) => {
     await page.goto('/')
-    await page.locator('.van-tabbar-item', { hasText: '消息' }).click()
+    await tab(page, '消息').click()
     await expect(titleOf(page)).toHaveText('消息')
     await expect(page).toHaveURL(/\/pages\/message\/index$/)
-    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await tab(page, '我的').click()
     await expect(titleOf(page)).toHaveText('我的')
-    await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
+    await tab(page, '首页').click()
     await expect(titleOf(page)).toHaveText('澜城澄和医院')
-    await expect(page.locator('.van-tabbar-item--active')).toHaveText('首页')
+    await expect(page.getByRole('tab', { selected: true })).toHaveText('首页')
   })
 
   test('the my tab while logged out opens the login page, and the back button closes it', async ({ page }) => {
@@ -35,18 +35,18 @@ test.describe('the app frame', () => {
     await button.click()
     await expect(titleOf(page)).toHaveText('注册/登录')
     await expect(page).toHaveURL(/\/pages\/account\/loginRegister$/)
-    await expect(page.locator('.van-tabbar')).toBeHidden()
+    await expect(page.getByRole('tablist')).toBeHidden()
     await page.goBack()
     await expect(titleOf(page)).toHaveText('我的')
     await expect(page).toHaveURL(/\/pages\/my\/index$/)
-    await expect(page.locator('.van-tabbar')).toBeVisible()
+    await expect(page.getByRole('tablist')).toBeVisible()
   })
 
   test('the back button on a tab page leaves the app', async ({ page }) => {
     await page.goto('about:blank')
     await page.goto('/')
     await expect(titleOf(page)).toHaveText('澜城澄和医院')
-    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await tab(page, '我的').click()
     await expect(titleOf(page)).toHaveText('我的')
     await page.goBack()
     await expect(page).toHaveURL('about:blank')
