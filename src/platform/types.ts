@@ -84,9 +84,12 @@ export interface ChooseImageResult {
   tempFiles: ChosenFile[]
 }
 
-/** The record a failed or cancelled chooser rejects with. */
-export interface ChooserFailure {
-  errMsg: string
+/** What a failed or cancelled chooser rejects with; `errMsg` words the failure as the runtime does. */
+export class ChooserFailure extends Error {
+  constructor(readonly errMsg: string) {
+    super(errMsg)
+    this.name = 'ChooserFailure'
+  }
 }
 
 export interface ShareService {
