@@ -9,7 +9,7 @@ const blank = defineComponent({ render: () => null })
 const paths = ['/pages/a/tab1', '/pages/a/tab2', '/pages/a/one', '/pages/a/two', '/pages/a/three']
 const table: PageTable = {
   entry: '/pages/a/tab1',
-  pages: paths.map((path) => ({ path, settings: windowDefaults, load: async () => ({ default: blank }) })),
+  pages: paths.map((path) => ({ path, settings: windowDefaults, load: () => Promise.resolve({ default: blank }) })),
   tabBar: {
     color: '#626262',
     selectedColor: '#333333',
@@ -110,6 +110,19 @@ describe('navigation verbs', () => {
       'one#3 unload',
       'tab1#1 show',
     ])
+  })
+
+  it.each(['navigateTo', 'redirectTo'] as const)('%s of a tab page switches to that tab', async (verb) => {
+    const { platform, runtime, events, run, stack } = setup()
+    await run(() => runtime.start())
+    await run(() => runtime.navigateTo('/pages/a/one'))
+    await run(() => runtime.navigateTo('/pages/a/two'))
+    events.length = 0
+    await run(() => runtime[verb]('/pages/a/tab2'))
+    expect(stack()).toEqual(['tab2#4'])
+    expect(Object.keys(runtime.state.tabs).sort()).toEqual(['/pages/a/tab1', '/pages/a/tab2'])
+    expect(events).toEqual(['two#3 unload', 'one#2 unload', 'tab2#4 load {}', 'tab2#4 show'])
+    expect(platform.historyEntries.slice(0, platform.historyIndex + 1)).toEqual([{ path: '/pages/a/tab2', index: 0 }])
   })
 
   it('reLaunch closes every page, the kept tabs included', async () => {
