@@ -65,6 +65,21 @@ test.describe('the app frame', () => {
     await expect(shownPage(page).getByRole('button', { name: '首页' })).toHaveCount(0)
   })
 
+  test('on a wide screen the app is a centred phone-wide column whose content scales with it', async ({ page }, testInfo) => {
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await page.goto('/')
+    const home = shownPage(page)
+    await expect(home.getByText('便民服务', { exact: true })).toBeVisible()
+    const column = await home.boundingBox()
+    expect(column).toMatchObject({ x: (1280 - 430) / 2, width: 430 })
+    // The banner is 320 of the column's 750 units high; the bars keep their phone sizes.
+    const banner = await home.locator('.banner').boundingBox()
+    expect(banner?.height).toBeCloseTo((320 * 430) / 750, 1)
+    expect((await titleOf(page).locator('..').boundingBox())?.height).toBe(44)
+    expect((await page.getByRole('tablist').boundingBox())?.width).toBe(430)
+    await page.screenshot({ path: testInfo.outputPath('wide-screen.png') })
+  })
+
   test('a deep link to an unknown page opens the home tab', async ({ page }) => {
     await page.goto('/pages/nowhere/page?x=1')
     await expect(titleOf(page)).toHaveText('澜城澄和医院')
