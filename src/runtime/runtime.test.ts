@@ -9,7 +9,12 @@ const blank = defineComponent({ render: () => null })
 const paths = ['/pages/a/tab1', '/pages/a/tab2', '/pages/a/one', '/pages/a/two', '/pages/a/three']
 const table: PageTable = {
   entry: '/pages/a/tab1',
-  pages: paths.map((path) => ({ path, settings: windowDefaults, load: () => Promise.resolve({ default: blank }) })),
+  pages: paths.map((path) => ({
+    path,
+    settings: windowDefaults,
+    load: () => Promise.resolve({ default: blank }),
+    ...(path === '/pages/a/two' && { needs: { members: ['id', 'kind'], fallback: '/pages/a/tab2' } }),
+  })),
   tabBar: {
     color: '#626262',
     selectedColor: '#333333',
@@ -194,6 +199,10 @@ describe('browser history', () => {
     ['/pages/a/one?b=1&c=%E4%B8%AD', ['tab1', 'one'], { b: '1', c: '中' }],
     ['/pages/a/tab2', ['tab2'], {}],
     ['/pages/nowhere?x=1', ['tab1'], {}],
+    // A page reloaded without the query it needs opens its fallback.
+    ['/pages/a/two', ['tab2'], {}],
+    ['/pages/a/two?id=7&kind=', ['tab2'], {}],
+    ['/pages/a/two?id=7&kind=a', ['tab1', 'two'], { id: '7', kind: 'a' }],
     ['/', ['tab1'], {}],
   ])('a deep link to %s opens %j', async (location, expected, query) => {
     const { runtime, run } = setup(location)

@@ -26,6 +26,15 @@ interface InstanceInternals {
   queued: Array<[PageEvent, unknown]>
 }
 
+interface RuntimeState {
+  /** The pages in navigation order; the last one is on screen. */
+  stack: PageInstance[]
+  /** Live tab pages by path, including those not on the stack now. */
+  tabs: Record<string, PageInstance>
+  /** Badge text per tab index. */
+  badges: Record<number, string>
+}
+
 export type NavigateVerb = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
 
 /** Splits "path?a=1&b=%E4%B8%AD" into the path and the decoded query. */
@@ -54,6 +63,11 @@ function decodeOnce(text: string): string {
   }
 }
 
+/** Whether every member is in the query with a value; addresses never carry empty values. */
+function hasMembers(query: PageQuery, members: readonly string[]): boolean {
+  return members.every((member) => Boolean(query[member]))
+}
+
 function normalisePath(path: string): string {
   const trimmed = path.trim().replace(/\/+$/, '')
   return trimmed.startsWith('/') ? trimmed : `/${trimmed}`
@@ -78,14 +92,7 @@ export function createRuntime({ table, history, log = () => {} }: RuntimeOptions
   const internals = new WeakMap<PageInstance, InstanceInternals>()
   let nextId = 1
 
-  const state = reactive({
-    /** The pages in navigation order; the last one is on screen. */
-    stack: [] as PageInstance[],
-    /** Live tab pages by path, including those not on the stack now. */
-    tabs: {} as Record<string, PageInstance>,
-    /** Badge text per tab index. */
-    badges: {} as Record<number, string>,
-  })
+  const state = reactive<RuntimeState>({ stack: [], tabs: {}, badges: {} })
 
   // --- page events -------------------------------------------------------------------
 
@@ -291,11 +298,17 @@ export function createRuntime({ table, history, log = () => {} }: RuntimeOptions
     while (inFlight.size) await Promise.allSettled([...inFlight])
   }
 
-  /** Opens the page the app was started with, or the entry page for an unknown address. */
+  /**
+   * Opens the page the app was started with, or the entry page for an unknown address. A page
+   * whose address lacks a query member it needs opens its fallback instead: queries never reach
+   * the address bar, so a page reloaded in the browser has lost its own.
+   */
   async function start() {
     const { path, query } = history.initialLocation()
     const wanted = path === '/' || path === '' ? table.entry : normalisePath(path)
-    const url = entries.has(wanted) ? (query ? `${wanted}?${query}` : wanted) : table.entry
+    const entry = entries.get(wanted)
+    let url = entry ? (query ? `${wanted}?${query}` : wanted) : table.entry
+    if (entry?.needs && !hasMembers(parseUrl(url).query, entry.needs.members)) url = entry.needs.fallback
     await track(reLaunch(url))
   }
 

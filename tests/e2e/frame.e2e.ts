@@ -80,6 +80,18 @@ test.describe('the app frame', () => {
     await page.screenshot({ path: testInfo.outputPath('wide-screen.png') })
   })
 
+  test('a page opened without the query it cannot work without opens where it is reached from', async ({ page }) => {
+    for (const [path, title, landing] of [
+      ['/pages/web/index', '澜城澄和医院', '/pages/index/index'],
+      ['/pages/account/changePasswordSubmit', '我的', '/pages/my/index'],
+      ['/pages/message/content', '消息', '/pages/message/index'],
+    ]) {
+      await page.goto(path)
+      await expect(titleOf(page)).toHaveText(title)
+      await expect(page).toHaveURL(new RegExp(`${landing}$`))
+    }
+  })
+
   test('a deep link to an unknown page opens the home tab', async ({ page }) => {
     await page.goto('/pages/nowhere/page?x=1')
     await expect(titleOf(page)).toHaveText('澜城澄和医院')

@@ -78,6 +78,24 @@ test.describe('messages', () => {
     await expect(cards.locator('.read-label')).toHaveText(['已读', '已读'])
   })
 
+  test('a reload of a message list or detail, whose query is gone, goes back to the message tab', async ({ page, portal }) => {
+    await loginAs(page, portal)
+    await page.goto('/pages/message/index')
+    await row(page, '门诊服务中心').click()
+    await expect(titleOf(page)).toHaveText('门诊服务中心消息')
+    await page.reload()
+    await expect(titleOf(page)).toHaveText('消息')
+    await expect(page).toHaveURL(/\/pages\/message\/index$/)
+    await expect(rows(page)).toHaveCount(4)
+
+    await row(page, '检验科').click()
+    await shownPage(page).locator('.message-card').first().click()
+    await expect(page).toHaveURL(/\/pages\/message\/contentDetail$/)
+    await page.reload()
+    await expect(titleOf(page)).toHaveText('消息')
+    await expect(rows(page)).toHaveCount(4)
+  })
+
   test('an expired login while on the message tab: "登录后查看" shows as soon as the next poll learns it', async ({ page, portal }) => {
     await page.clock.install()
     await loginAs(page, portal)
