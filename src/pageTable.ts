@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import HomePage from './pages/index/index.vue'
-import type { PageEntry, PageTable, TitleBarButton, WindowSettings } from './runtime/types'
+import type { PageEntry, PageTable, QueryNeeds, TitleBarButton, WindowSettings } from './runtime/types'
 import { brandColor } from './theme'
 
 /** Every page of the app; a wrong path in a navigation call is a compile error. */
@@ -127,11 +127,17 @@ const sharedModules: Partial<Record<PagePath, PagePath>> = {
   '/pages/protocol/customPrivate': '/pages/protocol/private',
 }
 
-function page(path: PagePath, title: string, settings: Partial<WindowSettings> = {}): PageEntry<PagePath> {
+function page(path: PagePath, title: string, settings: Partial<WindowSettings> = {}, needs?: QueryNeeds<PagePath>): PageEntry<PagePath> {
   // A page whose module is not written yet shows its title bar over an empty body.
   const load = pageModules[`.${sharedModules[path] ?? path}.vue`] ?? emptyPage
-  return { path, load, settings: { ...windowDefaults, title, ...settings } }
+  return { path, load, settings: { ...windowDefaults, title, ...settings }, ...(needs && { needs }) }
 }
+
+/** The query members a page cannot work without; without them it opens `fallback`, where it is reached from. */
+const needsQuery = (members: string[], fallback: PagePath = homeTab): QueryNeeds<PagePath> => ({ members, fallback })
+const homeTab = '/pages/index/index'
+const messageTab = '/pages/message/index'
+const myTab = '/pages/my/index'
 
 const noTitleBar = { titleBar: false }
 const pullBounce = { pull: true, bounce: true }
@@ -152,8 +158,8 @@ export const pageTable: PageTable<PagePath> = {
     page('/pages/message/tip', '提醒消息'),
     page('/pages/message/notice', '系统公告'),
     page('/pages/message/noticeDetail', '公告详情'),
-    page('/pages/message/content', ''),
-    page('/pages/message/contentDetail', ''),
+    page('/pages/message/content', '', {}, needsQuery(['source'], messageTab)),
+    page('/pages/message/contentDetail', '', {}, needsQuery(['source', 'id'], messageTab)),
     page('/pages/record/index', '问诊记录'),
     page('/pages/my/index', '我的'),
     page('/pages/my/setting', '设置'),
@@ -163,9 +169,9 @@ export const pageTable: PageTable<PagePath> = {
     page('/pages/account/loginRegister', '注册/登录'),
     page('/pages/account/loginPassword', '账号登录'),
     page('/pages/account/resetPassword', '重置密码'),
-    page('/pages/account/resetPasswordSubmit', '重置密码'),
+    page('/pages/account/resetPasswordSubmit', '重置密码', {}, needsQuery(['phone', 'SMS-Code', 'SMS-Key'], myTab)),
     page('/pages/account/changePassword', '修改密码'),
-    page('/pages/account/changePasswordSubmit', '修改密码'),
+    page('/pages/account/changePasswordSubmit', '修改密码', {}, needsQuery(['oldPassword'], myTab)),
     page('/pages/protocol/index', '服务协议'),
     page('/pages/protocol/user', '用户协议'),
     page('/pages/protocol/customUser', '用户协议', noTitleBar),
@@ -173,22 +179,22 @@ export const pageTable: PageTable<PagePath> = {
     page('/pages/protocol/customPrivate', '隐私协议', noTitleBar),
     page('/pages/building/index', '正在建设中', noTitleBar),
     page('/pages/report/index', '体检报告查询'),
-    page('/pages/report/details', '体检报告查询'),
+    page('/pages/report/details', '体检报告查询', {}, needsQuery(['listDetailJson', 'userInfo'])),
     page('/pages/report/findReport', '查询报告'),
     page('/pages/report/find', '查询报告'),
-    page('/pages/acidDetection/index', '', {
-      ...pullBounce,
-      titleBarBackground: '#F5F5F5',
-      titleBarTextColor: 'black',
-      buttons: [textButton('生成报告')],
-    }),
+    page(
+      '/pages/acidDetection/index',
+      '',
+      { ...pullBounce, titleBarBackground: '#F5F5F5', titleBarTextColor: 'black', buttons: [textButton('生成报告')] },
+      needsQuery(['obj']),
+    ),
     page('/pages/acidDetection/list', '核酸报告', pullBounce),
     page('/pages/escort/index', '陪护证申请', pullBounce),
     page('/pages/escort/escortQr', '陪护证', pullBounce),
-    page('/pages/web/index', ''),
-    page('/pages/web/index3', ''),
-    page('/pages/web/index2', '核酸报告', { buttons: [textButton('下载报告')] }),
-    page('/pages/web/mindex', '核酸报告', pullBounce),
+    page('/pages/web/index', '', {}, needsQuery(['webUrl'])),
+    page('/pages/web/index3', '', {}, needsQuery(['webUrl'])),
+    page('/pages/web/index2', '核酸报告', { buttons: [textButton('下载报告')] }, needsQuery(['webUrl'])),
+    page('/pages/web/mindex', '核酸报告', pullBounce, needsQuery(['webUrl'])),
   ],
   tabBar: {
     color: '#626262',

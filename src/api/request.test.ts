@@ -4,6 +4,7 @@ import { AppFailure } from '../common/failure'
 import { tokenFailText } from './texts'
 import { envelope, type FakeAnswer } from '../testing/fakePlatform'
 import { TransportError, type HttpResponse, type NetworkType } from '../platform/types'
+import { webHttp } from '../platform/web'
 import { requestMap, type EndpointPath } from './catalogue'
 import { createClientFakes, settle, testPreHost, testToken } from '../testing/clientFakes'
 import { createRequest, defaultHeaders, type RequestOptions } from './request'
@@ -26,7 +27,10 @@ async function failureOf(call: Promise<unknown>): Promise<AppFailure> {
   return error
 }
 
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
 
 describe('failures: classification and reaction', () => {
   const noNetwork = 'alert 请在“设置”中打开无线数据'
@@ -135,6 +139,14 @@ describe('failures: classification and reaction', () => {
       reactions: ['alert 网络繁忙，请稍候再试'],
     },
     {
+      label: 'time-out on wifi',
+      answer: new TransportError('no reply within 10000 ms', true),
+      network: 'wifi',
+      code: 500,
+      text: '网络繁忙，请稍候再试',
+      reactions: ['alert 网络繁忙，请稍候再试'],
+    },
+    {
       label: 'time-out without network',
       answer: new TransportError('aborted', true),
       network: 'none',
@@ -184,6 +196,21 @@ describe('failures: classification and reaction', () => {
     expect(failure.message).toBe(text)
     expect(failure.code).toBe(code)
     expect(t.reactions()).toEqual(reactions)
+  })
+
+  it('a portal that never answers: over the web layer the call ends after 10 s as a busy network', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('fetch', () => new Promise<Response>(() => {}))
+    const t = setup({ network: 'wifi' })
+    const request = createRequest({ ...t.deps, http: webHttp })
+    let failure: unknown
+    request.post(path).catch((error: unknown) => (failure = error))
+    await vi.advanceTimersByTimeAsync(9_999)
+    expect([failure, t.reactions()]).toEqual([undefined, []])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(failure).toBeInstanceOf(AppFailure)
+    expect(failure).toMatchObject({ message: '网络繁忙，请稍候再试', code: 500 })
+    expect(t.reactions()).toEqual(['alert 网络繁忙，请稍候再试'])
   })
 
   it('a refused envelope fails with its data as res', async () => {

@@ -115,6 +115,24 @@ describe('dialogs and toasts', () => {
     expect(closed).toHaveBeenCalledOnce()
   })
 
+  it.each([
+    [undefined, 2000],
+    [800, 800],
+    [3500, 3500],
+  ])('a toast with duration %s calls onClose once, %i ms after it was shown', async (duration, closesAt) => {
+    const app = await mountApp()
+    vi.useFakeTimers()
+    const closed = vi.fn()
+    app.services.toast('保存成功', { icon: 'success', duration, onClose: closed })
+    expect(app.toasts).toEqual([{ title: '保存成功', icon: 'success', duration: closesAt, mask: true }])
+    vi.advanceTimersByTime(closesAt - 1)
+    expect(closed).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(closed).toHaveBeenCalledOnce()
+    vi.advanceTimersByTime(10_000)
+    expect(closed).toHaveBeenCalledOnce()
+  })
+
   it('loading opens with "加载中" and a mask, and closes', async () => {
     const app = await mountApp()
     app.services.loading.open()

@@ -38,6 +38,23 @@ describe('every page of the table', () => {
   })
 })
 
+describe('a page started without the query it needs', () => {
+  const needing = pageTable.pages.filter((entry) => entry.needs)
+
+  it.each(needing.map((entry) => [entry.path, entry.needs!] as const))(
+    '%s opens where it is reached from, or itself with its query',
+    async (path, needs) => {
+      const bare = await mountApp({ location: path })
+      expect(bare.runtime.state.stack.map((page) => page.path)).toEqual([needs.fallback])
+      expect(shownPage(bare).dataset.page).toBe(needs.fallback)
+      bare.unmount()
+      const query = needs.members.map((member) => `${encodeURIComponent(member)}=1`).join('&')
+      const given = await mountApp({ location: `${path}?${query}` })
+      expect(given.runtime.top()?.path).toBe(path)
+    },
+  )
+})
+
 describe('the login gate on the tabs', () => {
   it.each(['/pages/my/index', '/pages/message/index'] as const)(
     '%s shows "登录后查看" while logged out; a tap opens the login page',

@@ -84,7 +84,7 @@ export interface ChooseImageResult {
   tempFiles: ChosenFile[]
 }
 
-/** What a failed or cancelled chooser rejects with; `errMsg` says which ("chooseImage:fail cancel"). */
+/** What a failed or cancelled chooser rejects with; `errMsg` words the failure as the runtime does. */
 export class ChooserFailure extends Error {
   constructor(readonly errMsg: string) {
     super(errMsg)

@@ -1,8 +1,8 @@
 import {
+  ChooserFailure,
   TransportError,
   type ChooseImageOptions,
   type ChooseImageResult,
-  ChooserFailure,
   type HistoryEntry,
   type Http,
   type HttpResponse,
@@ -17,13 +17,25 @@ import { createWebScanner } from './webScanner'
 /** Files chosen in this session, by the object URL handed out as their local path. */
 const chosenFiles = new Map<string, File>()
 
+async function exchange(url: string, init: RequestInit, signal: AbortSignal): Promise<HttpResponse> {
+  const response = await fetch(url, { ...init, signal, credentials: 'omit' })
+  return { status: response.status, body: await response.text() }
+}
+
 async function fetchWithTimeout(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResponse> {
   const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), timeoutMs)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  // The time-out ends the call itself: an exchange that ignores the abort must not hang the caller.
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      controller.abort()
+      reject(new TransportError(`no reply within ${timeoutMs} ms`, true))
+    }, timeoutMs)
+  })
   try {
-    const response = await fetch(url, { ...init, signal: controller.signal, credentials: 'omit' })
-    return { status: response.status, body: await response.text() }
+    return await Promise.race([exchange(url, init, controller.signal), expired])
   } catch (error) {
+    if (error instanceof TransportError) throw error
     throw new TransportError(error instanceof Error ? error.message : String(error), controller.signal.aborted)
   } finally {
     clearTimeout(timer)
@@ -126,7 +138,7 @@ export function createWebPlatform(appVersion: string): Platform {
   return {
     storage: createWebStorage(window.localStorage),
     http: webHttp,
-    network: { getType: async () => networkType() },
+    network: { getType: () => Promise.resolve(networkType()) },
     device: { systemName: systemName(), appVersion },
     openUrl(url) {
       window.open(url, '_blank', 'noopener')
@@ -137,7 +149,7 @@ export function createWebPlatform(appVersion: string): Platform {
     previewImage() {},
     scanCode: createWebScanner(),
     // The browser offers no WeChat share service.
-    getShareServices: async () => [],
+    getShareServices: () => Promise.resolve([]),
     // A browser has no settings page for a web app; the site's permission is changed in the browser.
     permissions: createWebPermissionBridge(systemName() === 'ios', () => {}),
     drawQrCode: notYet('drawQrCode'),

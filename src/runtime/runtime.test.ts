@@ -9,7 +9,12 @@ const blank = defineComponent({ render: () => null })
 const paths = ['/pages/a/tab1', '/pages/a/tab2', '/pages/a/one', '/pages/a/two', '/pages/a/three']
 const table: PageTable = {
   entry: '/pages/a/tab1',
-  pages: paths.map((path) => ({ path, settings: windowDefaults, load: async () => ({ default: blank }) })),
+  pages: paths.map((path) => ({
+    path,
+    settings: windowDefaults,
+    load: () => Promise.resolve({ default: blank }),
+    ...(path === '/pages/a/two' && { needs: { members: ['id', 'kind'], fallback: '/pages/a/tab2' } }),
+  })),
   tabBar: {
     color: '#626262',
     selectedColor: '#333333',
@@ -112,6 +117,19 @@ describe('navigation verbs', () => {
     ])
   })
 
+  it.each(['navigateTo', 'redirectTo'] as const)('%s of a tab page switches to that tab', async (verb) => {
+    const { platform, runtime, events, run, stack } = setup()
+    await run(() => runtime.start())
+    await run(() => runtime.navigateTo('/pages/a/one'))
+    await run(() => runtime.navigateTo('/pages/a/two'))
+    events.length = 0
+    await run(() => runtime[verb]('/pages/a/tab2'))
+    expect(stack()).toEqual(['tab2#4'])
+    expect(Object.keys(runtime.state.tabs).sort()).toEqual(['/pages/a/tab1', '/pages/a/tab2'])
+    expect(events).toEqual(['two#3 unload', 'one#2 unload', 'tab2#4 load {}', 'tab2#4 show'])
+    expect(platform.historyEntries.slice(0, platform.historyIndex + 1)).toEqual([{ path: '/pages/a/tab2', index: 0 }])
+  })
+
   it('reLaunch closes every page, the kept tabs included', async () => {
     const { runtime, events, run, stack } = setup()
     await run(() => runtime.start())
@@ -181,6 +199,10 @@ describe('browser history', () => {
     ['/pages/a/one?b=1&c=%E4%B8%AD', ['tab1', 'one'], { b: '1', c: '中' }],
     ['/pages/a/tab2', ['tab2'], {}],
     ['/pages/nowhere?x=1', ['tab1'], {}],
+    // A page reloaded without the query it needs opens its fallback.
+    ['/pages/a/two', ['tab2'], {}],
+    ['/pages/a/two?id=7&kind=', ['tab2'], {}],
+    ['/pages/a/two?id=7&kind=a', ['tab1', 'two'], { id: '7', kind: 'a' }],
     ['/', ['tab1'], {}],
   ])('a deep link to %s opens %j', async (location, expected, query) => {
     const { runtime, run } = setup(location)

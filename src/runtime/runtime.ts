@@ -36,6 +36,15 @@ interface RuntimeState {
   badges: Record<number, string>
 }
 
+interface RuntimeState {
+  /** The pages in navigation order; the last one is on screen. */
+  stack: PageInstance[]
+  /** Live tab pages by path, including those not on the stack now. */
+  tabs: Record<string, PageInstance>
+  /** Badge text per tab index. */
+  badges: Record<number, string>
+}
+
 export type NavigateVerb = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
 
 /** Splits "path?a=1&b=%E4%B8%AD" into the path and the decoded query. */
@@ -62,6 +71,11 @@ function decodeOnce(text: string): string {
     // A stray "%" is kept as typed rather than losing the value.
     return text
   }
+}
+
+/** Whether every member is in the query with a value; addresses never carry empty values. */
+function hasMembers(query: PageQuery, members: readonly string[]): boolean {
+  return members.every((member) => Boolean(query[member]))
 }
 
 function normalisePath(path: string): string {
@@ -296,11 +310,17 @@ export function createRuntime({ table, history, log = () => {} }: RuntimeOptions
     while (inFlight.size) await Promise.allSettled([...inFlight])
   }
 
-  /** Opens the page the app was started with, or the entry page for an unknown address. */
+  /**
+   * Opens the page the app was started with, or the entry page for an unknown address. A page
+   * whose address lacks a query member it needs opens its fallback instead: queries never reach
+   * the address bar, so a page reloaded in the browser has lost its own.
+   */
   async function start() {
     const { path, query } = history.initialLocation()
     const wanted = path === '/' || path === '' ? table.entry : normalisePath(path)
-    const url = entries.has(wanted) ? (query ? `${wanted}?${query}` : wanted) : table.entry
+    const entry = entries.get(wanted)
+    let url = entry ? (query ? `${wanted}?${query}` : wanted) : table.entry
+    if (entry?.needs && !hasMembers(parseUrl(url).query, entry.needs.members)) url = entry.needs.fallback
     await track(reLaunch(url))
   }
 

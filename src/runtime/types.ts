@@ -32,11 +32,18 @@ export interface WindowSettings {
   buttons: TitleBarButton[]
 }
 
+/** The query members a page cannot work without, and where the app opens instead when they are missing. */
+export interface QueryNeeds<P extends string = string> {
+  members: readonly string[]
+  fallback: P
+}
+
 export interface PageEntry<P extends string = string> {
   path: P
   settings: WindowSettings
   /** Imports the page module on first use, so each page ships in its own chunk. */
   load: () => Promise<{ default: Component }>
+  needs?: QueryNeeds<P>
 }
 
 export interface TabBarItem<P extends string = string> {

@@ -26,7 +26,7 @@ export async function preloadPages(paths: readonly PagePath[]) {
  * Where the account tests start: a page of ours that loads nothing by itself, so the pages
  * under test have a page to go back to and no other page's requests get in the way.
  */
-export const basePage = '/pages/account/changePasswordSubmit'
+export const basePage = '/pages/message/noticeDetail'
 
 export function field(app: TestApp, placeholder: string): HTMLInputElement {
   const input = shownPage(app).querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)

@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shownPage, titleOf, loginAs, smsCode } from './fixtures'
+import { test, expect, shownPage, titleOf, loginAs, smsCode, popup } from './fixtures'
 
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
-const dialog = (page: Page) => page.locator('.van-dialog')
 const storedLogin = (page: Page) => page.evaluate(() => localStorage.getItem('__local__userInfo__'))
 
 /** From the logged-out my tab to the login page, as a patient gets there. */
@@ -39,12 +37,11 @@ test.describe('account', () => {
     await form.getByPlaceholder('请输入短信验证码').fill(smsCode)
     await form.getByRole('checkbox').click()
     await form.getByRole('button', { name: '登录/注册' }).click()
-    await expect(toast(page, '登录成功')).toBeVisible()
+    await expect(popup(page, '登录成功')).toBeVisible()
     await expect(titleOf(page)).toHaveText('我的')
     await expect(shownPage(page).getByRole('button', { name: '登录后查看' })).toHaveCount(0)
     expect(JSON.parse((await storedLogin(page)) ?? '{}')).toMatchObject({ phone: '13900000009', token_type: 'bearer' })
-    await expect(dialog(page).locator('.van-dialog__message')).toHaveText('请更新个人资料')
-    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await popup(page, '请更新个人资料').getByRole('button', { name: '确定' }).click()
     await expect(titleOf(page)).toHaveText('个人资料')
   })
 
@@ -56,7 +53,7 @@ test.describe('account', () => {
     await logInByPassword(page, '13800000001', '123456')
     const sent = new URLSearchParams((await tokenRequest).postData() ?? '')
     expect(sent.get('password')).toBe('e10adc3949ba59abbe56e057f20f883e')
-    await expect(toast(page, '登录成功')).toBeVisible()
+    await expect(popup(page, '登录成功')).toBeVisible()
     await expect(titleOf(page)).toHaveText('我的')
     await expect(shownPage(page).getByRole('button', { name: '登录后查看' })).toHaveCount(0)
     expect(JSON.parse((await storedLogin(page)) ?? '{}')).toMatchObject({ phone: '13800000001' })
@@ -76,16 +73,16 @@ test.describe('account', () => {
     await shownPage(page).getByPlaceholder('请输入6位数字新密码').fill('654321')
     await shownPage(page).getByPlaceholder('请再次输入新密码').fill('654321')
     await shownPage(page).getByRole('button', { name: '保存' }).click()
-    await expect(toast(page, '密码重置成功')).toBeVisible()
+    await expect(popup(page, '密码重置成功')).toBeVisible()
     // Back past step 1 to the login page that opened the reset.
     await expect(titleOf(page)).toHaveText('注册/登录')
     await expect(shownPage(page).getByPlaceholder('请输入短信验证码')).toBeVisible()
     await shownPage(page).getByRole('link', { name: '账号登录' }).click()
     await logInByPassword(page, '13800000002', '654321')
-    await expect(toast(page, '登录成功')).toBeVisible()
+    await expect(popup(page, '登录成功')).toBeVisible()
     await expect(titleOf(page)).toHaveText('我的')
     // This patient has no cardNo.
-    await expect(dialog(page).locator('.van-dialog__message')).toHaveText('请更新个人资料')
+    await expect(popup(page, '请更新个人资料')).toBeVisible()
     await expect(loginAs(page, portal, '13800000002', '123456')).rejects.toThrow('密码错误')
   })
 
@@ -99,8 +96,7 @@ test.describe('account', () => {
     const oldField = shownPage(page).getByPlaceholder('请输入原登录密码')
     await oldField.fill('111111')
     await shownPage(page).getByRole('button', { name: '下一步' }).click()
-    await expect(dialog(page).locator('.van-dialog__message')).toHaveText('原登录密码错误')
-    await dialog(page).getByRole('button', { name: '我知道了' }).click()
+    await popup(page, '原登录密码错误').getByRole('button', { name: '我知道了' }).click()
     await oldField.fill('123456')
     await shownPage(page).getByRole('button', { name: '下一步' }).click()
     await expect(shownPage(page).getByPlaceholder('请输入6位数字新密码')).toBeVisible()
@@ -109,7 +105,7 @@ test.describe('account', () => {
     await shownPage(page).getByPlaceholder('请输入6位数字新密码').fill('654321')
     await shownPage(page).getByPlaceholder('请再次输入新密码').fill('654321')
     await shownPage(page).getByRole('button', { name: '保存' }).click()
-    await expect(toast(page, '密码修改成功')).toBeVisible()
+    await expect(popup(page, '密码修改成功')).toBeVisible()
     await expect(titleOf(page)).toHaveText('设置')
     expect(await storedLogin(page)).toContain('access_token')
     await expect(loginAs(page, portal, '13800000001', '123456')).rejects.toThrow('密码错误')
@@ -124,7 +120,7 @@ test.describe('account', () => {
       if (request.url().includes('/blade-auth/oauth/token')) tokenRequests++
     })
     await logInByPassword(page, '13800000001', '12345')
-    await expect(toast(page, '密码格式不正确')).toBeVisible()
+    await expect(popup(page, '密码格式不正确')).toBeVisible()
     expect(tokenRequests).toBe(0)
 
     await shownPage(page).getByRole('link', { name: '手机短信注册/登录' }).click()
@@ -134,8 +130,7 @@ test.describe('account', () => {
     await form.getByPlaceholder('请输入短信验证码').fill('1357')
     await form.getByRole('checkbox').click()
     await form.getByRole('button', { name: '登录/注册' }).click()
-    await expect(dialog(page).locator('.van-dialog__message')).toHaveText('验证码错误')
-    await dialog(page).getByRole('button', { name: '我知道了' }).click()
+    await popup(page, '验证码错误').getByRole('button', { name: '我知道了' }).click()
     await expect(titleOf(page)).toHaveText('注册/登录')
     await expect(form.getByRole('button', { name: '登录/注册' })).toBeEnabled()
     expect(await storedLogin(page)).toBeNull()
@@ -145,8 +140,9 @@ test.describe('account', () => {
     await shownPage(page).getByRole('link', { name: '手机短信注册/登录' }).click()
     await expect(shownPage(page).getByPlaceholder('请输入手机号码')).toHaveValue('13900000008')
     await shownPage(page).getByRole('button', { name: '获取验证码' }).click()
-    await expect(dialog(page).locator('.van-dialog__message')).toHaveText(/^验证码发送过于频繁，请\d+秒后再试$/)
-    await dialog(page).getByRole('button', { name: '我知道了' }).click()
+    await popup(page, /^验证码发送过于频繁，请\d+秒后再试$/)
+      .getByRole('button', { name: '我知道了' })
+      .click()
     await expect(shownPage(page).getByRole('button', { name: '获取验证码' })).toBeEnabled()
     expect(await storedLogin(page)).toBeNull()
   })

@@ -19,10 +19,13 @@ async function hook(url: string, name: string) {
 /** One portal per worker; every journey starts from a fresh database and a fresh browser storage. */
 export const test = base.extend<{ freshPortal: void }, { portal: Portal }>({
   portal: [
-    async ({}, use) => {
-      const { url, stop } = await startPortal({ PORTAL_SMS_CODE: smsCode })
+    // The runner reads a fixture's needs from its first parameter, which must be destructured:
+    // the portal needs nothing, so it names the runner's own worker fixture.
+    async ({ playwright: _playwright }, use) => {
+      const portal = await startPortal({ PORTAL_SMS_CODE: smsCode })
+      const { url } = portal
       await use({ url, reset: () => hook(url, 'reset'), expireTokens: () => hook(url, 'expire-tokens') })
-      stop()
+      portal.stop()
     },
     { scope: 'worker' },
   ],
@@ -45,6 +48,24 @@ export function shownPage(page: Page) {
 
 export function titleOf(page: Page) {
   return shownPage(page).locator('.title-bar h1')
+}
+
+/**
+ * A dialog or toast by the words it shows. Toasts and dialogs are both dialogs to assistive
+ * technology, and an older one may still be fading out beside the new one.
+ */
+export function popup(page: Page, text: string | RegExp) {
+  return page.getByRole('dialog').filter({ has: page.getByText(text, { exact: true }) })
+}
+
+/** A tab of the tab bar by its label. */
+export function tab(page: Page, label: string) {
+  return page.getByRole('tab', { name: label })
+}
+
+/** The count a tab shows beside its label. */
+export function tabBadge(page: Page, label: string) {
+  return tab(page, label).getByText(/^\d+$/)
 }
 
 /** Client headers the app sends, from the development defaults shared with the portal. */

@@ -1,12 +1,12 @@
-import { test, expect, shownPage, titleOf } from './fixtures'
+import { test, expect, shownPage, titleOf, tab } from './fixtures'
 
 test.describe('the app frame', () => {
   test('starts on the home tab with the three tabs', async ({ page }) => {
     await page.goto('/')
     await expect(titleOf(page)).toHaveText('澜城澄和医院')
     await expect(page.locator('#launch')).toHaveCount(0)
-    await expect(page.locator('.van-tabbar-item')).toHaveText(['首页', '消息', '我的'])
-    await expect(page.locator('.van-tabbar-item--active')).toHaveText('首页')
+    await expect(page.getByRole('tab')).toHaveText(['首页', '消息', '我的'])
+    await expect(page.getByRole('tab', { selected: true })).toHaveText('首页')
     await expect(page).toHaveURL(/\/pages\/index\/index$/)
     // The title-bar glyphs come from our own icon font.
     const fontLoaded = await page.evaluate(async () => {
@@ -18,14 +18,14 @@ test.describe('the app frame', () => {
 
   test('switches tabs and keeps the address bar in step', async ({ page }) => {
     await page.goto('/')
-    await page.locator('.van-tabbar-item', { hasText: '消息' }).click()
+    await tab(page, '消息').click()
     await expect(titleOf(page)).toHaveText('消息')
     await expect(page).toHaveURL(/\/pages\/message\/index$/)
-    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await tab(page, '我的').click()
     await expect(titleOf(page)).toHaveText('我的')
-    await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
+    await tab(page, '首页').click()
     await expect(titleOf(page)).toHaveText('澜城澄和医院')
-    await expect(page.locator('.van-tabbar-item--active')).toHaveText('首页')
+    await expect(page.getByRole('tab', { selected: true })).toHaveText('首页')
   })
 
   test('the my tab while logged out opens the login page, and the back button closes it', async ({ page }) => {
@@ -35,18 +35,18 @@ test.describe('the app frame', () => {
     await button.click()
     await expect(titleOf(page)).toHaveText('注册/登录')
     await expect(page).toHaveURL(/\/pages\/account\/loginRegister$/)
-    await expect(page.locator('.van-tabbar')).toBeHidden()
+    await expect(page.getByRole('tablist')).toBeHidden()
     await page.goBack()
     await expect(titleOf(page)).toHaveText('我的')
     await expect(page).toHaveURL(/\/pages\/my\/index$/)
-    await expect(page.locator('.van-tabbar')).toBeVisible()
+    await expect(page.getByRole('tablist')).toBeVisible()
   })
 
   test('the back button on a tab page leaves the app', async ({ page }) => {
     await page.goto('about:blank')
     await page.goto('/')
     await expect(titleOf(page)).toHaveText('澜城澄和医院')
-    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await tab(page, '我的').click()
     await expect(titleOf(page)).toHaveText('我的')
     await page.goBack()
     await expect(page).toHaveURL('about:blank')
@@ -63,6 +63,33 @@ test.describe('the app frame', () => {
     await shownPage(page).getByRole('button', { name: '首页' }).click()
     await expect(titleOf(page)).toHaveText('澜城澄和医院')
     await expect(shownPage(page).getByRole('button', { name: '首页' })).toHaveCount(0)
+  })
+
+  test('on a wide screen the app is a centred phone-wide column whose content scales with it', async ({ page }, testInfo) => {
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await page.goto('/')
+    const home = shownPage(page)
+    await expect(home.getByText('便民服务', { exact: true })).toBeVisible()
+    const column = await home.boundingBox()
+    expect(column).toMatchObject({ x: (1280 - 430) / 2, width: 430 })
+    // The banner is 320 of the column's 750 units high; the bars keep their phone sizes.
+    const banner = await home.locator('.banner').boundingBox()
+    expect(banner?.height).toBeCloseTo((320 * 430) / 750, 1)
+    expect((await titleOf(page).locator('..').boundingBox())?.height).toBe(44)
+    expect((await page.getByRole('tablist').boundingBox())?.width).toBe(430)
+    await page.screenshot({ path: testInfo.outputPath('wide-screen.png') })
+  })
+
+  test('a page opened without the query it cannot work without opens where it is reached from', async ({ page }) => {
+    for (const [path, title, landing] of [
+      ['/pages/web/index', '澜城澄和医院', '/pages/index/index'],
+      ['/pages/account/changePasswordSubmit', '我的', '/pages/my/index'],
+      ['/pages/message/content', '消息', '/pages/message/index'],
+    ]) {
+      await page.goto(path)
+      await expect(titleOf(page)).toHaveText(title)
+      await expect(page).toHaveURL(new RegExp(`${landing}$`))
+    }
   })
 
   test('a deep link to an unknown page opens the home tab', async ({ page }) => {

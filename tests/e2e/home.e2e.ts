@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { BarcodeFormat, EncodeHintType, QRCodeWriter } from '@zxing/library'
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs, shownPage, titleOf } from './fixtures'
+import { test, expect, loginAs, shownPage, titleOf, popup } from './fixtures'
 import config from '../../playwright.config'
 
 /** A QR code as a short 4:2:0 video for Chromium's fake camera, written once per worker. */
@@ -66,7 +66,7 @@ test.describe('the home tab', () => {
     await expect(home(page).locator('.group-title')).toHaveText(['便民服务', '报告查询', '住院服务', '健康科普'])
     const banner = home(page).locator('.banner-image')
     await expect(banner).toHaveCount(3)
-    await expect(home(page).locator('.van-swipe__indicator')).toHaveCount(3)
+    await expect(home(page).locator('.banner-dot')).toHaveCount(3)
     const groups = home(page).locator('.group')
     // Five entries are a full row and a row of one with three fillers; four are one row; none is only the title.
     await expect(groups.nth(0).locator('.row')).toHaveCount(2)
@@ -87,10 +87,7 @@ test.describe('the home tab', () => {
     expect(lone?.x).toBe(full?.x)
     expect(lone?.width).toBe(full?.width)
     const colours = await home(page).evaluate((root) => ({
-      dots: [...root.querySelectorAll('.van-swipe__indicator')].map((dot) => [
-        getComputedStyle(dot).backgroundColor,
-        getComputedStyle(dot).opacity,
-      ]),
+      dots: [...root.querySelectorAll('.banner-dot')].map((dot) => [getComputedStyle(dot).backgroundColor, getComputedStyle(dot).opacity]),
       bar: getComputedStyle(root.querySelector('.group-bar')!).backgroundColor,
       picture: getComputedStyle(root.querySelector('.banner-image')!).objectFit,
       cell: getComputedStyle(root.querySelector('.cell-image')!).objectFit,
@@ -113,17 +110,18 @@ test.describe('the home tab', () => {
     await page.clock.install({ time: new Date('2026-12-23T09:00:00+08:00') })
     await page.clock.pauseAt(new Date('2026-12-23T09:00:01+08:00'))
     await page.goto('/')
-    const active = home(page).locator('.van-swipe__indicator--active')
-    const dots = home(page).locator('.van-swipe__indicator')
+    const active = home(page).locator('.banner-dot.current')
+    const dots = home(page).locator('.banner-dot')
     await expect(dots).toHaveCount(3)
-    const activeIndex = () => dots.evaluateAll((all) => all.findIndex((dot) => dot.classList.contains('van-swipe__indicator--active')))
+    const activeIndex = () => dots.evaluateAll((all) => all.findIndex((dot) => dot.classList.contains('current')))
     expect(await activeIndex()).toBe(0)
     await page.clock.runFor(2990)
     expect(await activeIndex()).toBe(0)
     // The turn starts at 3000 ms and moves on the next two animation frames.
     await page.clock.runFor(100)
     await expect.poll(activeIndex).toBe(1)
-    await expect(home(page).locator('.van-swipe__track')).toHaveCSS('transition-duration', '1s')
+    // The slides move together in the element that holds them.
+    await expect(home(page).locator('.banner-slide').first().locator('xpath=..')).toHaveCSS('transition-duration', '1s')
     await page.clock.runFor(3000)
     await expect.poll(activeIndex).toBe(2)
     await page.clock.runFor(3000)
@@ -226,9 +224,8 @@ test.describe('the code scanner', () => {
     await page.goto('/')
     await expect(cell(page, '医院公告')).toBeVisible()
     await barButton(page, 0).click()
-    const dialog = page.locator('.van-dialog')
-    await expect(dialog.locator('.van-dialog__header')).toHaveText('扫码结果')
-    await expect(dialog.locator('.van-dialog__message')).toHaveText(scanned)
+    const dialog = popup(page, scanned)
+    await expect(dialog.getByText('扫码结果', { exact: true })).toBeVisible()
     await expect(page.locator('.app-scanner')).toHaveCount(0)
     await dialog.getByRole('button', { name: '我知道了' }).click()
     await expect(dialog).toBeHidden()
@@ -240,8 +237,7 @@ test.describe('the code scanner without camera permission', () => {
     await page.goto('/')
     await expect(cell(page, '医院公告')).toBeVisible()
     await barButton(page, 0).click()
-    const dialog = page.locator('.van-dialog')
-    await expect(dialog.locator('.van-dialog__header')).toHaveText('未获得授权使用摄像头')
+    const dialog = popup(page, '未获得授权使用摄像头')
     await expect(dialog.getByRole('button')).toHaveText(['取消', '去设置'])
     await expect(page.locator('.app-scanner')).toHaveCount(0)
   })

@@ -1,11 +1,10 @@
 import type { Page, Request } from '@playwright/test'
-import { test, expect, loginAs, shownPage, titleOf } from './fixtures'
+import { test, expect, loginAs, shownPage, titleOf, popup, tab, tabBadge } from './fixtures'
 
 const tricky = '住院部 & 护理站 / 常见问题? 咨询台'
 const listPath = '/api/blade-portal/externalmessage/query/list'
 const markPath = '/api/blade-portal/externalmessage/update/isRead'
 
-const messageTab = (page: Page) => page.locator('.van-tabbar-item', { hasText: '消息' })
 const rows = (page: Page) => shownPage(page).locator('.source-row')
 const row = (page: Page, source: string) => rows(page).filter({ has: page.locator('.source-name', { hasText: source }) })
 
@@ -34,8 +33,8 @@ test.describe('messages', () => {
   test('the badge, a source, an unread message: one mark, one immediate fetch, the counts drop by one', async ({ page, portal }) => {
     await loginAs(page, portal)
     await page.goto('/')
-    await expect(messageTab(page).locator('.van-badge')).toHaveText('3')
-    await messageTab(page).click()
+    await expect(tabBadge(page, '消息')).toHaveText('3')
+    await tab(page, '消息').click()
     await expect(titleOf(page)).toHaveText('消息')
     await expect(rows(page).locator('.source-name')).toHaveText(['门诊服务中心', '检验科', tricky, '澄和医院公告'])
     await expect(row(page, '门诊服务中心').locator('.unread-count')).toHaveText('1')
@@ -62,7 +61,7 @@ test.describe('messages', () => {
     await page.goBack()
     await expect(titleOf(page)).toHaveText('消息')
     await expect(row(page, '门诊服务中心').locator('.unread-count')).toHaveCount(0)
-    await expect(messageTab(page).locator('.van-badge')).toHaveText('2')
+    await expect(tabBadge(page, '消息')).toHaveText('2')
     expect(calls.events.filter((event) => event === 'mark')).toHaveLength(1)
   })
 
@@ -79,6 +78,24 @@ test.describe('messages', () => {
     await expect(cards.locator('.read-label')).toHaveText(['已读', '已读'])
   })
 
+  test('a reload of a message list or detail, whose query is gone, goes back to the message tab', async ({ page, portal }) => {
+    await loginAs(page, portal)
+    await page.goto('/pages/message/index')
+    await row(page, '门诊服务中心').click()
+    await expect(titleOf(page)).toHaveText('门诊服务中心消息')
+    await page.reload()
+    await expect(titleOf(page)).toHaveText('消息')
+    await expect(page).toHaveURL(/\/pages\/message\/index$/)
+    await expect(rows(page)).toHaveCount(4)
+
+    await row(page, '检验科').click()
+    await shownPage(page).locator('.message-card').first().click()
+    await expect(page).toHaveURL(/\/pages\/message\/contentDetail$/)
+    await page.reload()
+    await expect(titleOf(page)).toHaveText('消息')
+    await expect(rows(page)).toHaveCount(4)
+  })
+
   test('an expired login while on the message tab: "登录后查看" shows as soon as the next poll learns it', async ({ page, portal }) => {
     await page.clock.install()
     await loginAs(page, portal)
@@ -89,7 +106,7 @@ test.describe('messages', () => {
     await page.clock.fastForward(30_000)
     await expect(shownPage(page).getByRole('button', { name: '登录后查看' })).toBeVisible()
     await expect(rows(page)).toHaveCount(0)
-    await expect(messageTab(page).locator('.van-badge')).toHaveCount(0)
-    await expect(page.locator('.van-dialog__message')).toHaveText('登录失效，请重新登录')
+    await expect(tabBadge(page, '消息')).toHaveCount(0)
+    await expect(popup(page, '登录失效，请重新登录')).toBeVisible()
   })
 })

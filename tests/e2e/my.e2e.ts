@@ -1,13 +1,10 @@
-import { test, expect, shownPage, titleOf, loginAs, clientHeaders, smsCode, type Portal } from './fixtures'
+import { test, expect, shownPage, titleOf, loginAs, clientHeaders, smsCode, popup, tab, tabBadge, type Portal } from './fixtures'
 import type { Page } from '@playwright/test'
-
-const messageTab = (page: Page) => page.locator('.van-tabbar-item', { hasText: '消息' })
-const myTab = (page: Page) => page.locator('.van-tabbar-item', { hasText: '我的' })
 
 /** The profile as the portal gives it to a token: the envelope code and its data. */
 async function profileOf(portal: Portal, record: Record<string, unknown>) {
   const reply = await fetch(`${portal.url}/api/blade-user/info`, {
-    headers: { ...clientHeaders(), 'Blade-Auth': `${record.token_type} ${record.access_token}` },
+    headers: { ...clientHeaders(), 'Blade-Auth': `${String(record.token_type)} ${String(record.access_token)}` },
   })
   return (await reply.json()) as { code: number; data: { status?: string } | null }
 }
@@ -15,7 +12,7 @@ async function profileOf(portal: Portal, record: Record<string, unknown>) {
 /** From the home tab to the settings page, past the my tab. */
 async function openSettings(page: Page) {
   await page.goto('/')
-  await myTab(page).click()
+  await tab(page, '我的').click()
   await shownPage(page).locator('.my-entry', { hasText: '设置' }).click()
   await expect(titleOf(page)).toHaveText('设置')
   await expect(shownPage(page).locator('.setting-version')).toHaveText(/^澜城澄和医院 V\d+\.\d+\.\d+$/)
@@ -23,9 +20,7 @@ async function openSettings(page: Page) {
 
 async function confirmRow(page: Page, row: string, question: string) {
   await shownPage(page).locator('.setting-name', { hasText: row }).click()
-  const dialog = page.locator('.van-dialog')
-  await expect(dialog).toContainText(question)
-  await dialog.getByRole('button', { name: '确定' }).click()
+  await popup(page, question).getByRole('button', { name: '确定' }).click()
 }
 
 test.describe('the my tab and its settings', () => {
@@ -52,29 +47,29 @@ test.describe('the my tab and its settings', () => {
   test('log out: the my tab shows "登录后查看", the badge is gone, and a reload keeps it so', async ({ page, portal }) => {
     const record = await loginAs(page, portal)
     await page.goto('/')
-    await expect(messageTab(page).locator('.van-badge')).toHaveText(/^[1-9]\d*$/)
-    await myTab(page).click()
+    await expect(tabBadge(page, '消息')).toHaveText(/^[1-9]\d*$/)
+    await tab(page, '我的').click()
     await shownPage(page).locator('.my-entry', { hasText: '设置' }).click()
     await expect(titleOf(page)).toHaveText('设置')
     await confirmRow(page, '退出登录', '确认退出登录？')
-    await expect(page.locator('.van-toast')).toContainText('退出登录成功')
+    await expect(popup(page, '退出登录成功')).toBeVisible()
     await expect(titleOf(page)).toHaveText('我的')
     await expect(shownPage(page).getByRole('button', { name: '登录后查看' })).toBeVisible()
-    await expect(messageTab(page).locator('.van-badge')).toHaveCount(0)
+    await expect(tabBadge(page, '消息')).toHaveCount(0)
     expect(await page.evaluate(() => localStorage.getItem('__local__userInfo__'))).toBeNull()
     expect((await profileOf(portal, record)).code).toBe(401)
 
     await page.reload()
     await expect(titleOf(page)).toHaveText('我的')
     await expect(shownPage(page).getByRole('button', { name: '登录后查看' })).toBeVisible()
-    await expect(messageTab(page).locator('.van-badge')).toHaveCount(0)
+    await expect(tabBadge(page, '消息')).toHaveCount(0)
   })
 
   test('remove the account: it is gone from the device and the portal, and the password no longer logs in', async ({ page, portal }) => {
     await loginAs(page, portal)
     await openSettings(page)
     await confirmRow(page, '账户注销', '申请注销即表示您自愿放弃账号内所有的虚拟资产，是否确认注销？')
-    await expect(page.locator('.van-toast')).toContainText('账户注销成功')
+    await expect(popup(page, '账户注销成功')).toBeVisible()
     await expect(titleOf(page)).toHaveText('我的')
     await expect(shownPage(page).getByRole('button', { name: '登录后查看' })).toBeVisible()
     expect(await page.evaluate(() => localStorage.getItem('__local__userInfo__'))).toBeNull()
@@ -88,9 +83,9 @@ test.describe('the my tab and its settings', () => {
     await form.getByPlaceholder('请输入短信验证码').fill(smsCode)
     await form.getByRole('checkbox').click()
     await form.getByRole('button', { name: '登录/注册' }).click()
-    await expect(page.locator('.van-toast', { hasText: '登录成功' })).toBeVisible()
+    await expect(popup(page, '登录成功')).toBeVisible()
     await expect(titleOf(page)).toHaveText('我的')
-    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('__local__userInfo__'))) ?? '{}')
+    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('__local__userInfo__'))) ?? '{}') as Record<string, unknown>
     expect(stored).toMatchObject({ phone: '13800000001' })
     expect(stored.cardNo ?? '').toBe('')
   })
@@ -100,22 +95,24 @@ test.describe('the my tab and its settings', () => {
     await openSettings(page)
     await shownPage(page).locator('.setting-name', { hasText: '个性化推送' }).click()
     await expect(titleOf(page)).toHaveText('个性化推送')
-    const value = shownPage(page).locator('.custom-row .van-cell__value')
-    await expect(value).toHaveText('开启')
+    const row = shownPage(page).getByRole('button', { name: /^个性化推送/ })
+    await expect(row).toHaveText(/^个性化推送\s*开启$/)
 
-    await shownPage(page).locator('.custom-row').click()
-    const picker = page.locator('.van-picker')
-    await picker.locator('.van-picker-column__item', { hasText: '关闭' }).click()
+    await row.click()
+    const picker = page.locator('.custom-picker')
+    await picker.getByRole('button', { name: '关闭', exact: true }).click()
     await picker.getByRole('button', { name: '确认' }).click()
-    await expect(value).toHaveText('关闭')
+    await expect(row).toHaveText(/^个性化推送\s*关闭$/)
     await shownPage(page).getByRole('button', { name: '保存' }).click()
-    await expect(page.locator('.van-toast')).toContainText('保存成功')
+    await expect(popup(page, '保存成功')).toBeVisible()
     expect((await profileOf(portal, record)).data?.status).toBe('2')
-    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('__local__userInfo__') ?? '{}').status)).toBe('2')
+    await expect
+      .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('__local__userInfo__') ?? '{}') as { status?: string }).status))
+      .toBe('2')
 
     await page.reload()
     await expect(titleOf(page)).toHaveText('个性化推送')
-    await expect(value).toHaveText('关闭')
+    await expect(row).toHaveText(/^个性化推送\s*关闭$/)
   })
 
   test('the agreements open from the settings, and their web copies stand on the portal host', async ({ page, portal }) => {

@@ -1,4 +1,4 @@
-import { test, expect, titleOf, loginAs } from './fixtures'
+import { test, expect, titleOf, loginAs, popup, tab } from './fixtures'
 
 test.describe('the service core', () => {
   test('offline: a failed request shows the no-network alert', async ({ page, context }) => {
@@ -13,9 +13,8 @@ test.describe('the service core', () => {
     await expect(titleOf(page)).toHaveText('澜城澄和医院')
     await context.setOffline(true)
     wentOffline()
-    const dialog = page.locator('.van-dialog')
-    await expect(dialog.locator('.van-dialog__header')).toHaveText('无线数据已被关闭')
-    await expect(dialog.locator('.van-dialog__message')).toHaveText('请在“设置”中打开无线数据')
+    const dialog = popup(page, '请在“设置”中打开无线数据')
+    await expect(dialog.getByText('无线数据已被关闭', { exact: true })).toBeVisible()
     await expect(dialog.getByRole('button')).toHaveText(['去设置'])
     await context.setOffline(false)
   })
@@ -32,20 +31,19 @@ test.describe('the service core', () => {
     await expect.poll(() => polls).toEqual([200])
     await expect(page.getByRole('button', { name: '登录后查看' })).toBeHidden()
 
-    await page.locator('.van-tabbar-item', { hasText: '消息' }).click()
+    await tab(page, '消息').click()
     await expect(titleOf(page)).toHaveText('消息')
     await portal.expireTokens()
     await page.clock.fastForward('00:31')
     await expect.poll(() => polls).toEqual([200, 401])
 
-    const dialog = page.locator('.van-dialog')
-    await expect(dialog.locator('.van-dialog__message')).toHaveText('登录失效，请重新登录')
+    const dialog = popup(page, '登录失效，请重新登录')
     await expect(dialog.getByRole('button')).toHaveText(['返回首页', '前去登录'])
     await dialog.getByRole('button', { name: '返回首页' }).click()
     await expect(titleOf(page)).toHaveText('澜城澄和医院')
     await expect(page).toHaveURL(/\/pages\/index\/index$/)
     // The login is gone for good: the my tab asks for it again, and no more polls go out.
-    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await tab(page, '我的').click()
     await expect(page.getByRole('button', { name: '登录后查看' })).toBeVisible()
     await page.clock.fastForward('01:00')
     expect(polls).toEqual([200, 401])

@@ -1,0 +1,70 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { webHttp } from './web'
+import { TransportError, type HttpResponse } from './types'
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+/** A fetch whose server never replies and which ignores the abort; local files are read at once. */
+function silentServer() {
+  const signals: AbortSignal[] = []
+  vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
+    if (url.startsWith('blob:')) return Promise.resolve(new Response('picture'))
+    if (init?.signal) signals.push(init.signal)
+    return new Promise<Response>(() => {})
+  })
+  return signals
+}
+
+const calls: Array<[string, () => Promise<HttpResponse>]> = [
+  ['request', () => webHttp.request({ method: 'POST', url: 'https://portal.test/api/x', headers: {}, body: 'a=1', timeoutMs: 10_000 })],
+  [
+    'upload',
+    () =>
+      webHttp.upload({
+        url: 'https://portal.test/api/put-file',
+        headers: {},
+        filePath: 'blob:https://app.test/1',
+        name: 'file',
+        formData: {},
+        timeoutMs: 10_000,
+      }),
+  ],
+  ['getText', () => webHttp.getText('https://portal.test/report.pdf', 10_000)],
+]
+
+describe('web HTTP time-out', () => {
+  it.each(calls)('%s: a reply that never comes ends the call after its time-out as a transport failure', async (_name, call) => {
+    vi.useFakeTimers()
+    const signals = silentServer()
+    let outcome: unknown = 'pending'
+    void call().then(
+      () => (outcome = 'answered'),
+      (error: unknown) => (outcome = error),
+    )
+    await vi.advanceTimersByTimeAsync(9_999)
+    expect(outcome).toBe('pending')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(outcome).toBeInstanceOf(TransportError)
+    expect((outcome as TransportError).timedOut).toBe(true)
+    // The exchange is cancelled as well, so the browser drops the connection.
+    expect(signals.map((signal) => signal.aborted)).toEqual([true])
+  })
+
+  it('an answer in time is read and leaves no timer behind', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response('{"code":200}', { status: 200 })))
+    const reply = await webHttp.request({ method: 'GET', url: 'https://portal.test/api/x', headers: {}, timeoutMs: 10_000 })
+    expect(reply).toEqual({ status: 200, body: '{"code":200}' })
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('a refused connection is a transport failure, not a time-out', async () => {
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')))
+    const failure = await webHttp.getText('https://portal.test/x', 10_000).catch((error: unknown) => error)
+    expect(failure).toBeInstanceOf(TransportError)
+    expect(failure).toMatchObject({ message: 'Failed to fetch', timedOut: false })
+  })
+})
