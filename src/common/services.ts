@@ -1,6 +1,6 @@
 import { inject, type App, type InjectionKey } from 'vue'
 import SparkMD5 from 'spark-md5'
-import type { ChooseImageOptions, ChooseImageResult, Platform } from '../platform/types'
+import type { BarcodeOptions, ChooseImageOptions, ChooseImageResult, Platform, QrCodeOptions } from '../platform/types'
 import type { Runtime } from '../runtime/runtime'
 import type { Feedback } from '../runtime/feedback'
 import type { AppState } from '../store/appState'
@@ -159,6 +159,10 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = is
     openUrl: (url: string) => platform.openUrl(url),
     /** The device's code scanner: the scanned text, or a failure when cancelled or refused. */
     scanCode: () => platform.scanCode(),
+    /** The device's QR encoder (level H, JPEG data URL); fails with an `EncodeError` for text it cannot carry. */
+    drawQrCode: (options: QrCodeOptions) => platform.drawQrCode(options),
+    /** The device's CODE128 encoder without text (PNG data URL); fails for text CODE128 cannot carry. */
+    drawBarcode: (options: BarcodeOptions) => platform.drawBarcode(options),
     /** The device's share services (WeChat among them on a phone). */
     getShareServices: () => platform.getShareServices(),
     /** Hands the store to the services; called once, right after the store is created. */

@@ -11,6 +11,7 @@ import {
   type Platform,
 } from './types'
 import { createWebStorage } from './webStorage'
+import { drawBarcode, drawQrCode } from './webCodes'
 import { createWebPermissionBridge } from './webPermissions'
 import { createWebScanner } from './webScanner'
 
@@ -152,8 +153,8 @@ export function createWebPlatform(appVersion: string): Platform {
     getShareServices: () => Promise.resolve([]),
     // A browser has no settings page for a web app; the site's permission is changed in the browser.
     permissions: createWebPermissionBridge(systemName() === 'ios', () => {}),
-    drawQrCode: notYet('drawQrCode'),
-    drawBarcode: notYet('drawBarcode'),
+    drawQrCode,
+    drawBarcode,
     renderToImage: notYet('renderToImage'),
     base64ToFile: notYet('base64ToFile'),
     saveFile: notYet('saveFile'),

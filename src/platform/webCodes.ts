@@ -1,0 +1,53 @@
+import type { BarcodeOptions, QrCodeOptions } from './types'
+
+/** The encoder refused the text (a character its symbology cannot carry, say). */
+export class EncodeError extends Error {
+  override name = 'EncodeError'
+}
+
+function canvasOf(width: number, height: number): HTMLCanvasElement {
+  const canvas = document.createElement('canvas')
+  canvas.width = width
+  canvas.height = height
+  return canvas
+}
+
+/**
+ * A QR code of error-correction level H as a JPEG data URL, `size` px square with a quiet
+ * zone of `margin` px. The library loads with the first code drawn, not with the app.
+ */
+export async function drawQrCode({ text, size, margin, foreground, background }: QrCodeOptions): Promise<string> {
+  const { default: QRCode } = await import('qrcode')
+  const inner = canvasOf(size - 2 * margin, size - 2 * margin)
+  try {
+    await QRCode.toCanvas(inner, text, {
+      errorCorrectionLevel: 'H',
+      width: inner.width,
+      margin: 0,
+      color: { dark: foreground, light: background },
+    })
+  } catch (error) {
+    throw new EncodeError(error instanceof Error ? error.message : String(error))
+  }
+  const canvas = canvasOf(size, size)
+  const context = canvas.getContext('2d')
+  if (!context) throw new EncodeError('no 2d drawing surface')
+  context.fillStyle = background
+  context.fillRect(0, 0, size, size)
+  context.drawImage(inner, margin, margin)
+  return canvas.toDataURL('image/jpeg', 1)
+}
+
+/** A CODE128 barcode without text as a PNG data URL; text CODE128 cannot carry is refused. */
+export async function drawBarcode({ text, barWidth, height }: BarcodeOptions): Promise<string> {
+  const { default: JsBarcode } = await import('jsbarcode')
+  const canvas = document.createElement('canvas')
+  let valid = false
+  try {
+    JsBarcode(canvas, text, { format: 'CODE128', width: barWidth, height, displayValue: false, valid: (ok: boolean) => (valid = ok) })
+  } catch (error) {
+    throw new EncodeError(error instanceof Error ? error.message : String(error))
+  }
+  if (!valid) throw new EncodeError(`CODE128 cannot carry "${text}"`)
+  return canvas.toDataURL('image/png')
+}
