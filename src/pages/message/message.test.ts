@@ -243,6 +243,33 @@ describe('messages by source', () => {
     expect(texts('.read-label')).toEqual(['未读'])
   })
 
+  it.each([
+    ['list', `/pages/message/content?source=${encodeURIComponent('检验科')}`, '检验科消息', 0],
+    ['detail', `/pages/message/contentDetail?source=${encodeURIComponent('检验科')}&id=12`, '检验报告已出', 1],
+  ])(
+    'a %s opened by a link before the first poll has answered takes title and mark when the records arrive',
+    async (_name, location, shownTitle, marks) => {
+      let answerPoll!: (reply: HttpResponse) => void
+      const firstPoll = new Promise<HttpResponse>((resolve) => (answerPoll = resolve))
+      const app = await mountApp({
+        location,
+        storage: { __local__userInfo__: { access_token: 'T', token_type: 'bearer' } },
+        routes: { [listPath]: () => firstPoll, [markPath]: envelope(null) },
+      })
+      const title = () => app.host.querySelector('[data-page] .title-bar h1')?.textContent
+      const sent = () => app.platform.fakeHttp.requests.filter((r) => r.url.includes(markPath))
+      expect([title(), sent()]).toEqual(['', []])
+      answerPoll(envelope({ records: demo }))
+      await app.settle()
+      expect(title()).toBe(shownTitle)
+      expect(sent()).toHaveLength(marks)
+      // Later polls change nothing more.
+      await app.services.fetchMessage()
+      await app.settle()
+      expect(sent()).toHaveLength(marks)
+    },
+  )
+
   it('finds a record with a text id from a numeric address id, and shows the body as plain text', async () => {
     const { app, sent, title, texts } = await loggedIn([
       { id: '12', source: 'A', title: 'T', content: '<img src=x onerror=alert(1)>\n第二行', isRead: '1' },
