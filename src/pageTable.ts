@@ -99,9 +99,10 @@ export const windowDefaults: WindowSettings = {
 }
 
 /** Glyphs of the app's icon font "/static/chenghe.ttf". */
-const iconButton = (float: 'left' | 'right', glyph: string): TitleBarButton => ({
+const iconButton = (float: 'left' | 'right', glyph: string, label: string): TitleBarButton => ({
   float,
   glyph,
+  label,
   fontFamily: 'chenghe',
   width: 50,
   fontSize: 28,
@@ -147,7 +148,7 @@ export const pageTable: PageTable<PagePath> = {
   pages: [
     page('/pages/index/index', '澜城澄和医院', {
       pull: true,
-      buttons: [iconButton('left', '\ue612'), iconButton('right', '\ue60c')],
+      buttons: [iconButton('left', '\ue612', '扫一扫'), iconButton('right', '\ue60c', '就医扫码')],
     }),
     page('/pages/index/indexMore', '澜城澄和医院'),
     page('/pages/wxAuthorize/index', '', { titleSize: null }),

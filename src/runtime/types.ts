@@ -7,6 +7,8 @@ export interface TitleBarButton {
   /** An icon button: one glyph of an icon font. */
   glyph?: string
   fontFamily?: string
+  /** What assistive technology reads for an icon button. */
+  label?: string
   /** Width of the button in px. */
   width: number
   /** Size of the text or glyph in px. */

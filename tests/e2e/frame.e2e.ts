@@ -92,6 +92,25 @@ test.describe('the app frame', () => {
     }
   })
 
+  test("a title bar's text button keeps the inner padding of the icon buttons", async ({ page }) => {
+    const inset = async (name: string, edge: 'left' | 'right') =>
+      shownPage(page)
+        .getByRole('button', { name })
+        .evaluate((button, side) => {
+          const range = document.createRange()
+          range.selectNodeContents(button)
+          const text = range.getBoundingClientRect()
+          return side === 'right' ? window.innerWidth - text.right : text.left
+        }, edge)
+    await page.goto('/')
+    await expect(titleOf(page)).toHaveText('澜城澄和医院')
+    const iconInset = await inset('扫一扫', 'left')
+    await page.goto(`/pages/web/index2?webUrl=${encodeURIComponent('https://example.com/report.pdf')}`)
+    await expect(titleOf(page)).toHaveText('核酸报告')
+    expect(iconInset).toBeGreaterThan(5)
+    expect(await inset('下载报告', 'right')).toBeCloseTo(iconInset, 0)
+  })
+
   test('a deep link to an unknown page opens the home tab', async ({ page }) => {
     await page.goto('/pages/nowhere/page?x=1')
     await expect(titleOf(page)).toHaveText('澜城澄和医院')
