@@ -58,6 +58,13 @@ export function popup(page: Page, text: string | RegExp) {
   return page.getByRole('dialog').filter({ has: page.getByText(text, { exact: true }) })
 }
 
+/** How far the page on screen can be scrolled sideways: text that runs past the edge makes it more than 0. */
+export function sidewaysOverflow(page: Page) {
+  return shownPage(page)
+    .locator('.page-scroll')
+    .evaluate((scroller) => scroller.scrollWidth - scroller.clientWidth)
+}
+
 /** A tab of the tab bar by its label. */
 export function tab(page: Page, label: string) {
   return page.getByRole('tab', { name: label })

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { BarcodeFormat, EncodeHintType, QRCodeWriter } from '@zxing/library'
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs, shownPage, titleOf, popup } from './fixtures'
+import { test, expect, loginAs, shownPage, titleOf, popup, sidewaysOverflow } from './fixtures'
 import config from '../../playwright.config'
 
 /** A QR code as a short 4:2:0 video for Chromium's fake camera, written once per worker. */
@@ -103,6 +103,23 @@ test.describe('the home tab', () => {
       cell: 'contain',
     })
     await page.screenshot({ path: testInfo.outputPath('home.png') })
+  })
+
+  test('a group title of one long unbroken word stays on the screen, here and on the more-entries page', async ({ page }) => {
+    const long = 'OutpatientAndInpatientServicesOfTheWholeHospitalInOnePlace'
+    await page.route('**/blade-system/dict-biz/dictionary/noAuth**', async (route) => {
+      const response = await route.fetch()
+      const reply = (await response.json()) as { data: Array<{ dictValue: string }> }
+      reply.data[0].dictValue = long
+      await route.fulfill({ response, json: reply })
+    })
+    await page.goto('/')
+    await expect(shownPage(page).locator('.group-title').first()).toHaveText(long)
+    expect(await sidewaysOverflow(page)).toBe(0)
+    await home(page).locator('.banner-slide').first().click()
+    await expect(page).toHaveURL(/\/pages\/index\/indexMore$/)
+    await expect(shownPage(page).locator('.group-title').first()).toHaveText(long)
+    expect(await sidewaysOverflow(page)).toBe(0)
   })
 
   test('the banner turns every 3000 ms with a 1000 ms slide and wraps from the last picture to the first', async ({ page }) => {

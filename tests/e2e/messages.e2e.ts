@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { test, expect, loginAs, shownPage, titleOf, popup, tab, tabBadge } from './fixtures'
+import { test, expect, loginAs, shownPage, titleOf, popup, tab, tabBadge, sidewaysOverflow } from './fixtures'
 
 const tricky = '住院部 & 护理站 / 常见问题? 咨询台'
 const listPath = '/api/blade-portal/externalmessage/query/list'
@@ -76,6 +76,30 @@ test.describe('messages', () => {
     await expect(titleOf(page)).toHaveText('探视时间调整')
     await page.goBack()
     await expect(cards.locator('.read-label')).toHaveText(['已读', '已读'])
+  })
+
+  test('a time of one long unbroken word stays in its card beside "阅读全文"', async ({ page, portal }) => {
+    const long = '20261222180500000000000000000000000000000000000000000000'
+    await page.route(`**${listPath}**`, async (route) => {
+      const response = await route.fetch()
+      const reply = (await response.json()) as { data: { records: Array<{ createTime: string }> } }
+      for (const record of reply.data.records) record.createTime = long
+      await route.fulfill({ response, json: reply })
+    })
+    await loginAs(page, portal)
+    await page.goto('/pages/message/index')
+    await row(page, '门诊服务中心').click()
+    const card = shownPage(page).getByRole('button').filter({ hasText: '就诊提醒' })
+    await expect(card.getByText(long)).toBeAttached()
+    const cardBox = (await card.boundingBox())!
+    const more = (await card.getByText('阅读全文').boundingBox())!
+    expect(more.x + more.width).toBeLessThanOrEqual(cardBox.x + cardBox.width)
+    expect(await sidewaysOverflow(page)).toBe(0)
+    // The detail shows the whole time, wrapped.
+    await card.click()
+    await expect(titleOf(page)).toHaveText('就诊提醒')
+    await expect(shownPage(page).getByText(long)).toBeVisible()
+    expect(await sidewaysOverflow(page)).toBe(0)
   })
 
   test('a reload of a message list or detail, whose query is gone, goes back to the message tab', async ({ page, portal }) => {
