@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { webHttp } from './web'
+import { createWebPlatform, webHttp } from './web'
 import { TransportError, type HttpResponse } from './types'
 
 afterEach(() => {
@@ -66,5 +66,19 @@ describe('web HTTP time-out', () => {
     const failure = await webHttp.getText('https://portal.test/x', 10_000).catch((error: unknown) => error)
     expect(failure).toBeInstanceOf(TransportError)
     expect(failure).toMatchObject({ message: 'Failed to fetch', timedOut: false })
+  })
+})
+
+describe('storage where the browser refuses site data', () => {
+  it('the platform still starts, with storage kept in memory for the session', () => {
+    vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
+      throw new DOMException('The operation is insecure.', 'SecurityError')
+    })
+    const { storage } = createWebPlatform('1.0.0')
+    expect(storage.get('__local__userInfo__')).toBeUndefined()
+    storage.set('__local__userInfo__', { access_token: 'T', token_type: 'bearer' })
+    expect(storage.get('__local__userInfo__')).toEqual({ access_token: 'T', token_type: 'bearer' })
+    storage.remove('__local__userInfo__')
+    expect(storage.get('__local__userInfo__')).toBeUndefined()
   })
 })

@@ -130,6 +130,15 @@ function createNavigationHost(): NavigationHost {
   }
 }
 
+/** The browser's local storage, or none where it refuses site data: then merely reading the property throws. */
+function localStorageOrNone(): Storage | null {
+  try {
+    return window.localStorage
+  } catch {
+    return null
+  }
+}
+
 function notYet(name: string): () => Promise<never> {
   return () => Promise.reject(new Error(`${name} is not available in the web edition yet`))
 }
@@ -137,7 +146,7 @@ function notYet(name: string): () => Promise<never> {
 /** The device layer of the browser edition. */
 export function createWebPlatform(appVersion: string): Platform {
   return {
-    storage: createWebStorage(window.localStorage),
+    storage: createWebStorage(localStorageOrNone()),
     http: webHttp,
     network: { getType: () => Promise.resolve(networkType()) },
     device: { systemName: systemName(), appVersion },

@@ -112,6 +112,27 @@ test.describe('account', () => {
     await loginAs(page, portal, '13800000001', '654321')
   })
 
+  test('with site data blocked the app starts logged out, and a login lasts for the session', async ({ page }) => {
+    // What Chromium does when the user blocks site data: merely reading the property throws.
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        get() {
+          throw new DOMException('The operation is insecure.', 'SecurityError')
+        },
+      })
+    })
+    await openLogin(page)
+    await expect(page.locator('#launch')).toHaveCount(0)
+    await shownPage(page).getByRole('link', { name: '账号登录' }).click()
+    await logInByPassword(page, '13800000001', '123456')
+    await expect(popup(page, '登录成功')).toBeVisible()
+    await expect(titleOf(page)).toHaveText('我的')
+    await expect(shownPage(page).getByRole('button', { name: '登录后查看' })).toHaveCount(0)
+    // Kept in memory only: a reload starts logged out again.
+    await page.reload()
+    await expect(shownPage(page).getByRole('button', { name: '登录后查看' })).toBeVisible()
+  })
+
   test('bad input: five digits, a wrong code, a second code within the minute; nothing is stored', async ({ page }) => {
     await openLogin(page)
     await shownPage(page).getByRole('link', { name: '账号登录' }).click()
