@@ -145,6 +145,44 @@ describe('dialogs and toasts', () => {
     const app = await mountApp()
     await expect(app.services.chooseImage({ count: 1 })).rejects.toMatchObject({ errMsg: 'chooseImage:fail cancel' })
     expect([app.toasts.length, app.modals.length]).toEqual([0, 0])
+    expect(app.platform.released).toEqual([])
+  })
+
+  it('chosen pictures are let go of when the page that chose them closes, not before', async () => {
+    const app = await mountApp()
+    const choose = (...paths: string[]) => {
+      app.platform.chooseImage = () =>
+        Promise.resolve({ tempFilePaths: paths, tempFiles: paths.map((path) => ({ path, size: 1, name: path })) })
+      return app.services.chooseImage({ count: 9 })
+    }
+    await app.services.navigateTo('/pages/my/info')
+    await app.settle()
+    await choose('blob:avatar')
+    await app.services.navigateTo('/pages/my/suggestion')
+    await app.settle()
+    await choose('blob:one', 'blob:two')
+    await choose('blob:three')
+    expect(app.platform.released).toEqual([])
+    app.services.navigateBack()
+    await app.settle()
+    expect(app.platform.released).toEqual(['blob:one', 'blob:two', 'blob:three'])
+    app.services.navigateBack()
+    await app.settle()
+    expect(app.platform.released).toEqual(['blob:one', 'blob:two', 'blob:three', 'blob:avatar'])
+  })
+
+  it('a choice that comes back after its page has closed is let go of at once', async () => {
+    const app = await mountApp()
+    await app.services.navigateTo('/pages/my/suggestion')
+    await app.settle()
+    let answer!: (result: { tempFilePaths: string[]; tempFiles: [] }) => void
+    app.platform.chooseImage = () => new Promise((resolve) => (answer = resolve))
+    const chosen = app.services.chooseImage()
+    app.services.navigateBack()
+    await app.settle()
+    answer({ tempFilePaths: ['blob:late'], tempFiles: [] })
+    await chosen
+    expect(app.platform.released).toEqual(['blob:late'])
   })
 })
 

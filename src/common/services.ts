@@ -68,9 +68,15 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = is
     }
   }
 
-  /** Promise form of the picture chooser; a failure or cancel rejects quietly with the chooser's record. */
-  function chooseImage(options: ChooseImageOptions = {}): Promise<ChooseImageResult> {
-    return platform.chooseImage(options)
+  /**
+   * Promise form of the picture chooser; a failure or cancel rejects quietly with the chooser's
+   * record. The chosen files live as long as the page that chose them.
+   */
+  async function chooseImage(options: ChooseImageOptions = {}): Promise<ChooseImageResult> {
+    const chooser = runtime.top()
+    const result = await platform.chooseImage(options)
+    if (chooser) runtime.onClose(chooser, () => platform.releaseFiles(result.tempFilePaths))
+    return result
   }
 
   const { userInfoTool, tokenCheck, gotoLogin } = createLoginGate({ storage: platform.storage, appState, dialogs, navigation, log })

@@ -155,6 +155,8 @@ export interface Platform {
   /** Opens the app's own page of the system settings. */
   openAppSettings(): void
   chooseImage(options: ChooseImageOptions): Promise<ChooseImageResult>
+  /** Lets go of chosen files: their local paths no longer work, and uploads can no longer send them. */
+  releaseFiles(paths: readonly string[]): void
   previewImage(options: { urls: string[]; current: number }): void
   scanCode(): Promise<ScanResult>
   getShareServices(): Promise<ShareService[]>

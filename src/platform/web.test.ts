@@ -82,3 +82,50 @@ describe('storage where the browser refuses site data', () => {
     expect(storage.get('__local__userInfo__')).toBeUndefined()
   })
 })
+
+describe('chosen pictures', () => {
+  /** Opens the web chooser and picks `files` in the dialog it opens. */
+  async function pick(files: File[]) {
+    const platform = createWebPlatform('1.0.0')
+    const chosen = platform.chooseImage({ count: 9 })
+    const input = document.querySelector<HTMLInputElement>('input[type=file]')!
+    Object.defineProperty(input, 'files', { value: files })
+    input.dispatchEvent(new Event('change'))
+    return { platform, result: await chosen }
+  }
+
+  it('an upload sends the chosen file itself until the choice is let go of; then the paths are revoked and forgotten', async () => {
+    const sent: unknown[] = []
+    const fetched: string[] = []
+    vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
+      fetched.push(url)
+      if (init?.body instanceof FormData) sent.push(init.body.get('file'))
+      return Promise.resolve(new Response('{}'))
+    })
+    const revoked = vi.spyOn(URL, 'revokeObjectURL')
+    const photo = new File(['jpeg'], 'photo.jpg', { type: 'image/jpeg' })
+    const { platform, result } = await pick([photo, new File(['png'], 'scan.png')])
+    const upload = (filePath: string) =>
+      platform.http.upload({
+        url: 'https://portal.test/api/put-file',
+        headers: {},
+        filePath,
+        name: 'file',
+        formData: {},
+        timeoutMs: 10_000,
+      })
+    const [first] = result.tempFilePaths
+    await upload(first)
+    expect(sent).toEqual([photo])
+    expect(fetched).toEqual(['https://portal.test/api/put-file'])
+
+    platform.releaseFiles(result.tempFilePaths)
+    expect(revoked.mock.calls.map(([path]) => path)).toEqual(result.tempFilePaths)
+    // Forgotten: the path is no more than an address now, and a revoked one.
+    fetched.length = 0
+    await upload(first).catch(() => undefined)
+    expect(fetched[0]).toBe(first)
+    platform.releaseFiles(result.tempFilePaths)
+    expect(revoked).toHaveBeenCalledTimes(2)
+  })
+})

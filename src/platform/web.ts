@@ -112,6 +112,13 @@ function chooseImage(options: ChooseImageOptions): Promise<ChooseImageResult> {
   })
 }
 
+function releaseFiles(paths: readonly string[]) {
+  for (const path of paths) {
+    if (!chosenFiles.delete(path)) continue
+    URL.revokeObjectURL(path)
+  }
+}
+
 function createNavigationHost(): NavigationHost {
   const state = (entry: HistoryEntry) => ({ appPageIndex: entry.index })
   return {
@@ -156,6 +163,7 @@ export function createWebPlatform(appVersion: string): Platform {
     // A browser has no settings page of its own for a web app; the native shell opens it.
     openAppSettings() {},
     chooseImage,
+    releaseFiles,
     previewImage() {},
     scanCode: createWebScanner(),
     // The browser offers no WeChat share service.

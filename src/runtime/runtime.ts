@@ -25,6 +25,8 @@ interface InstanceInternals {
   listeners: Map<PageEvent, Set<(arg: unknown) => void>>
   attached: boolean
   queued: Array<() => void>
+  /** Run when the page closes, whether or not its own listeners are attached yet. */
+  closers: Array<() => void>
 }
 
 interface RuntimeState {
@@ -135,6 +137,13 @@ export function createRuntime({ table, history, log = () => {} }: RuntimeOptions
     return () => set.delete(stored)
   }
 
+  /** Calls `listener` once the page has closed; at once for a page that is closed already. */
+  function onClose(page: PageInstance, listener: () => void) {
+    const own = internals.get(page)
+    if (own) own.closers.push(listener)
+    else listener()
+  }
+
   // --- the stack ---------------------------------------------------------------------
 
   const top = (): PageInstance | undefined => state.stack[state.stack.length - 1]
@@ -155,12 +164,13 @@ export function createRuntime({ table, history, log = () => {} }: RuntimeOptions
       navLoading: false,
       refreshing: false,
     }) as PageInstance
-    internals.set(page, { listeners: new Map(), attached: false, queued: [] })
+    internals.set(page, { listeners: new Map(), attached: false, queued: [], closers: [] })
     return page
   }
 
   function close(page: PageInstance) {
     dispatch(page, 'unload')
+    for (const closer of internals.get(page)?.closers ?? []) closer()
     if (page.isTab) delete state.tabs[page.path]
     internals.delete(page)
   }
@@ -343,6 +353,7 @@ export function createRuntime({ table, history, log = () => {} }: RuntimeOptions
     top,
     attach,
     on,
+    onClose,
     navigate,
     whenIdle,
     navigateTo,

@@ -55,6 +55,8 @@ export interface FakePlatform extends Platform {
   setNetworkType(type: NetworkType): void
   opened: string[]
   settingsOpened: number
+  /** Local paths let go of through `releaseFiles`, in order. */
+  released: string[]
   /** History entries as the fake address bar holds them. */
   historyEntries: HistoryEntry[]
   historyIndex: number
@@ -114,7 +116,7 @@ export function createFakePlatform(
         return answer(req)
       },
     },
-    network: { getType: async () => networkType },
+    network: { getType: () => Promise.resolve(networkType) },
     setNetworkType(type) {
       networkType = type
     },
@@ -128,25 +130,29 @@ export function createFakePlatform(
       platform.settingsOpened++
     },
     chooseImage: () => Promise.reject(new ChooserFailure('chooseImage:fail cancel')),
+    released: [],
+    releaseFiles(paths) {
+      platform.released.push(...paths)
+    },
     previewImage() {},
     scanCode: () => Promise.reject(new Error('scan cancelled')),
-    getShareServices: async () => shareServices,
+    getShareServices: () => Promise.resolve(shareServices),
     setShareServices(services) {
       shareServices = services
     },
     permissions: {
       isIOS: options.systemName === 'ios',
-      requestIOS: async () => 1,
-      requestAndroid: async () => 1,
+      requestIOS: () => Promise.resolve(1),
+      requestAndroid: () => Promise.resolve(1),
       gotoAppSetting() {
         platform.settingsOpened++
       },
     },
-    drawQrCode: async (o) => `data:image/jpeg;base64,qr:${o.text}`,
-    drawBarcode: async (o) => `data:image/png;base64,bar:${o.text}`,
-    renderToImage: async () => 'data:image/jpeg;base64,page',
-    base64ToFile: async (_data, name) => `_doc/${name}`,
-    saveFile: async (path) => `saved/${path}`,
+    drawQrCode: (o) => Promise.resolve(`data:image/jpeg;base64,qr:${o.text}`),
+    drawBarcode: (o) => Promise.resolve(`data:image/png;base64,bar:${o.text}`),
+    renderToImage: () => Promise.resolve('data:image/jpeg;base64,page'),
+    base64ToFile: (_data, name) => Promise.resolve(`_doc/${name}`),
+    saveFile: (path) => Promise.resolve(`saved/${path}`),
     clearCache: async () => {},
     onAppVisibility() {},
     historyEntries: [],
