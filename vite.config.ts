@@ -24,6 +24,9 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2020',
+    // The release build writes nothing to the console: our own code logs through `log`, which
+    // only a development build writes; calls that libraries make themselves are left out.
+    rolldownOptions: { output: { minify: { compress: { dropConsole: true }, mangle: true } } },
   },
   server: {
     proxy: {

@@ -5,7 +5,7 @@ import { pageTable } from './pageTable'
 import { createRuntime } from './runtime/runtime'
 import type { Feedback } from './runtime/feedback'
 import type { Platform } from './platform/types'
-import { createAppServices, installAppServices, type AppServices } from './common/services'
+import { createAppServices, installAppServices } from './common/services'
 import { createAppState } from './store/appState'
 import { AppFailure } from './common/failure'
 
@@ -23,15 +23,13 @@ export interface BootOptions {
  * watches, then the app object. Nothing runs until the app is mounted.
  */
 export function bootApp({ platform, feedback, logEnabled, writeLog, onFirstPage }: BootOptions) {
-  // The runtime logs through the services, which need the runtime: the log is looked up late.
-  const late: { services?: AppServices } = {}
   const runtime = createRuntime({
     table: pageTable,
     history: platform.navigation,
-    log: (...values) => late.services?.log(...values),
+    // The services are made next; the runtime logs only once pages move.
+    log: (...values) => ready.log(...values),
   })
   const ready = createAppServices({ platform, runtime, feedback, logEnabled, writeLog })
-  late.services = ready
 
   const pinia = createPinia()
   const appState = createAppState(pinia, {
@@ -44,10 +42,30 @@ export function bootApp({ platform, feedback, logEnabled, writeLog, onFirstPage 
   const app = createApp(App, { platform, runtime, services: ready, onFirstPage })
   app.use(pinia)
   installAppServices(app, ready)
-  app.config.errorHandler = (error) => {
-    // A failed service call has already told the user; the page just stops.
+  /**
+   * The app's error handler. A failed service call has told the user already and the page just
+   * stops; anything else goes to the log, which only a development build writes.
+   */
+  function reportError(error: unknown, where: string) {
     if (error instanceof AppFailure) return
-    console.error(error)
+    ready.log('unexpected error in', `${where}:`, error)
   }
-  return { app, runtime, services: ready, appState }
+  app.config.errorHandler = (error, _instance, info) => reportError(error, info)
+  return { app, runtime, services: ready, appState, reportError }
+}
+
+/**
+ * Errors outside Vue (a failed promise nobody waits for, a throwing callback) go to the app's
+ * error handler as well. Where `quiet` (a release build) the browser does not write them to its
+ * console either; a failed service call never is, the user has been told already.
+ */
+export function catchUncaught(target: Window, report: (error: unknown, where: string) => void, quiet: boolean) {
+  target.addEventListener('unhandledrejection', (event) => {
+    if (quiet || event.reason instanceof AppFailure) event.preventDefault()
+    report(event.reason, 'a promise')
+  })
+  target.addEventListener('error', (event) => {
+    if (quiet) event.preventDefault()
+    report(event.error ?? event.message, 'a callback')
+  })
 }

@@ -1,16 +1,11 @@
 import './styles/app.css'
-import { bootApp } from './bootstrap'
+import { bootApp, catchUncaught } from './bootstrap'
 import { createWebPlatform } from './platform/web'
 import { createVantFeedback } from './runtime/feedback'
-import { AppFailure } from './common/failure'
 import { config } from './config'
+import { isDev } from './common/tools'
 
-// Calls that failed have already been shown to the user by the service that made them.
-window.addEventListener('unhandledrejection', (event) => {
-  if (event.reason instanceof AppFailure) event.preventDefault()
-})
-
-const { app } = bootApp({
+const { app, reportError } = bootApp({
   platform: createWebPlatform(config.appVersion),
   feedback: createVantFeedback(),
   onFirstPage() {
@@ -19,4 +14,5 @@ const { app } = bootApp({
     void import('vant/es/icon/index.css')
   },
 })
+catchUncaught(window, reportError, !isDev())
 app.mount('#app')

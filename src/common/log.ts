@@ -10,7 +10,8 @@ function redactText(text: string, secrets: readonly string[]): string {
 
 function redact(value: unknown, secrets: readonly string[], seen = new WeakSet<object>()): unknown {
   if (typeof value === 'string') return redactText(value, secrets)
-  if (value instanceof Error) return redactText(value.message, secrets)
+  // The stack leads to the fault; it is text like any other, so the token is cut out of it too.
+  if (value instanceof Error) return redactText(value.stack ?? value.message, secrets)
   if (!value || typeof value !== 'object') return value
   if (seen.has(value)) return '[circular]'
   seen.add(value)

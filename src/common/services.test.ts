@@ -273,6 +273,19 @@ describe('log', () => {
     )('x')
     expect(lines).toHaveLength(1)
   })
+
+  it('writes an error with its stack, the token cut out of both', () => {
+    const lines: unknown[][] = []
+    const log = createLog(
+      true,
+      () => ['tok-123456'],
+      (...v) => lines.push(v),
+    )
+    log('unexpected error in page init:', new TypeError('no user for tok-123456'))
+    const written = String(lines[0][1])
+    expect(written).toMatch(/^TypeError: no user for \*\*\*\n\s+at /)
+    expect(written).not.toContain('tok-123456')
+  })
 })
 
 describe('userInfoTool', () => {

@@ -10,7 +10,7 @@ export interface PageContext {
   setTitle(title: string): void
   stopPullDownRefresh(): void
   /** The app's diagnostic log. */
-  log: (...values: unknown[]) => void
+  readonly log: (...values: unknown[]) => void
 }
 
 const pageKey: InjectionKey<PageContext> = Symbol('page')

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, type VNode } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createRuntime } from './runtime'
 import RuntimeShell from './RuntimeShell.vue'
@@ -8,22 +8,23 @@ import { createFakePlatform } from '../testing/fakePlatform'
 import { windowDefaults } from '../pageTable'
 import type { PageEvent, PageTable } from './types'
 
+/** A page component of these tests: its setup gives the render function. */
+const pageOf = (setup: () => () => VNode) => defineComponent({ setup })
+
 /** A page that counts its `init` runs and shows its data. */
 function countingPage(options: Partial<PageLifecycleOptions<{ n: number }>> = {}) {
   const runs: string[] = []
-  const component = defineComponent({
-    setup() {
-      const life = pageLifecycle({
-        data: () => ({ n: 0 }),
-        ...options,
-        init() {
-          runs.push(JSON.stringify(life.query.value))
-          life.data.n++
-          life.pageInit.value = true
-        },
-      })
-      return () => h('p', { class: 'n' }, String(life.data.n))
-    },
+  const component = pageOf(() => {
+    const life = pageLifecycle({
+      data: () => ({ n: 0 }),
+      ...options,
+      init() {
+        runs.push(JSON.stringify(life.query.value))
+        life.data.n++
+        life.pageInit.value = true
+      },
+    })
+    return () => h('p', { class: 'n' }, String(life.data.n))
   })
   return { component, runs }
 }
@@ -36,7 +37,7 @@ async function setup(pages: Record<string, ReturnType<typeof countingPage>>) {
     pages: Object.entries(pages).map(([path, page]) => ({
       path,
       settings: windowDefaults,
-      load: async () => ({ default: page.component }),
+      load: () => Promise.resolve({ default: page.component }),
     })),
     tabBar: {
       color: '',
@@ -118,14 +119,12 @@ describe('pageLifecycle', () => {
   it('keeps the state of a page under the top one and clearData restores the start values', async () => {
     let clear: () => void = () => {}
     const home = countingPage()
-    const page = defineComponent({
-      setup() {
-        const life = pageLifecycle({ data: () => ({ text: 'start', extra: undefined as string | undefined }), init() {} })
-        life.data.text = 'changed'
-        life.data.extra = 'x'
-        clear = () => life.clearData()
-        return () => h('p', { class: 'text' }, `${life.data.text}${life.data.extra ?? ''}`)
-      },
+    const page = pageOf(() => {
+      const life = pageLifecycle({ data: () => ({ text: 'start', extra: undefined as string | undefined }), init() {} })
+      life.data.text = 'changed'
+      life.data.extra = 'x'
+      clear = () => life.clearData()
+      return () => h('p', { class: 'text' }, `${life.data.text}${life.data.extra ?? ''}`)
     })
     const { runtime, settle, wrapper } = await setup({ '/pages/t/home': home, '/pages/t/other': { component: page, runs: [] } })
     await runtime.navigateTo('/pages/t/other')
@@ -139,33 +138,46 @@ describe('pageLifecycle', () => {
 })
 
 describe('a failing init', () => {
-  it.each([
-    ['rejects', async () => Promise.reject(new Error('boom'))],
+  const failures: Array<[string, () => unknown]> = [
+    ['rejects', () => Promise.reject(new Error('boom'))],
     [
       'throws',
       () => {
         throw new Error('boom')
       },
     ],
-  ])('that %s reaches the app error handler instead of escaping', async (_name, fail) => {
-    const seen: unknown[] = []
-    const page = defineComponent({
-      setup() {
-        pageLifecycle({ init: fail })
-        return () => h('p')
-      },
+  ]
+
+  async function start(fail: () => unknown, errorHandler?: (error: unknown) => void) {
+    const logs: string[] = []
+    const page = pageOf(() => {
+      pageLifecycle({ init: fail })
+      return () => h('p')
     })
     const platform = createFakePlatform()
     const table: PageTable = {
       entry: '/pages/t/home',
-      pages: [{ path: '/pages/t/home', settings: windowDefaults, load: async () => ({ default: page }) }],
+      pages: [{ path: '/pages/t/home', settings: windowDefaults, load: () => Promise.resolve({ default: page }) }],
       tabBar: { color: '', selectedColor: '', backgroundColor: '', borderStyle: 'black', list: [] },
     }
-    const runtime = createRuntime({ table, history: platform.navigation })
-    mount(RuntimeShell, { props: { runtime }, global: { config: { errorHandler: (error) => void seen.push(error) } } })
+    const runtime = createRuntime({ table, history: platform.navigation, log: (...values) => logs.push(values.map(String).join(' ')) })
+    mount(RuntimeShell, { props: { runtime }, global: { config: { errorHandler } } })
     await runtime.start()
     await flushPromises()
     await new Promise((r) => setTimeout(r, 0))
+    return logs
+  }
+
+  it.each(failures)('that %s reaches the app error handler instead of escaping', async (_name, fail) => {
+    const seen: unknown[] = []
+    await start(fail, (error) => void seen.push(error))
     expect(seen).toEqual([new Error('boom')])
+  })
+
+  it.each(failures)('that %s without an app error handler goes to the log, never straight to the console', async (_name, fail) => {
+    const written = vi.spyOn(console, 'error')
+    const logs = await start(fail)
+    expect(logs.filter((line) => line.startsWith('page init failed: pages/t/home'))).toEqual(['page init failed: pages/t/home Error: boom'])
+    expect(written).not.toHaveBeenCalled()
   })
 })

@@ -72,7 +72,8 @@ export function pageLifecycle<D extends object = Record<string, never>>(options:
   }
 
   // A failed `init` goes to the app's error handler, which knows that a failed service call
-  // has been shown already; it must not escape as an unhandled rejection.
+  // has been shown already; it must not escape as an unhandled rejection. Without a handler it
+  // goes to the log, which a release build keeps quiet.
   const instance = getCurrentInstance()
   function runCheckInit() {
     let result: unknown
@@ -87,7 +88,7 @@ export function pageLifecycle<D extends object = Record<string, never>>(options:
   function report(error: unknown) {
     const handler = instance?.appContext.config.errorHandler
     if (handler) handler(error, instance?.proxy ?? null, 'page init')
-    else console.error(error)
+    else log('page init failed:', route, error)
   }
 
   function react(event: keyof typeof eventWords, loadQuery?: PageQuery) {

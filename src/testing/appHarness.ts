@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { bootApp } from '../bootstrap'
-import { createFakePlatform, envelope, type FakeAnswer } from './fakePlatform'
+import { createFakePlatform, envelope, type FakeAnswer, type FakePlatform } from './fakePlatform'
 import { requestMap } from '../api/catalogue'
 import { createFakeFeedback } from './fakeFeedback'
 
@@ -11,6 +11,10 @@ export interface HarnessOptions {
   location?: string
   /** Portal answers that must be in place before the app starts. */
   routes?: Record<string, FakeAnswer>
+  /** Whether `log` writes, as in a development build; default true. */
+  logEnabled?: boolean
+  /** Changes the device layer before the app starts. */
+  prepare?: (platform: FakePlatform) => void
 }
 
 /** The whole app on the fake platform, mounted into happy-dom; `log` lines are collected. */
@@ -24,6 +28,7 @@ export async function mountApp(options: HarnessOptions = {}) {
   platform.fakeHttp.route(requestMap.queryContent, envelope({ records: [] }))
   platform.fakeHttp.route(requestMap.dictionaryNoAuth, envelope([]))
   for (const [part, answer] of Object.entries(options.routes ?? {})) platform.fakeHttp.route(part, answer)
+  options.prepare?.(platform)
   const fake = createFakeFeedback()
   const logs: string[] = []
   let firstPage!: () => void
@@ -32,7 +37,7 @@ export async function mountApp(options: HarnessOptions = {}) {
     onFirstPage: () => firstPage(),
     platform,
     feedback: fake.feedback,
-    logEnabled: true,
+    logEnabled: options.logEnabled ?? true,
     writeLog: (...values) => logs.push(values.map(String).join(' ')),
   })
   const host = document.createElement('div')

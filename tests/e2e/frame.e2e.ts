@@ -111,6 +111,28 @@ test.describe('the app frame', () => {
     expect(await inset('下载报告', 'right')).toBeCloseTo(iconInset, 0)
   })
 
+  test('the release build writes nothing to the console, not even for errors nobody caught', async ({ page }) => {
+    const written: string[] = []
+    page.on('console', (message) => written.push(`${message.type()}: ${message.text()}`))
+    page.on('pageerror', (error) => written.push(`uncaught: ${error.message}`))
+    await page.goto('/')
+    await expect(shownPage(page).getByText('便民服务', { exact: true })).toBeVisible()
+    await tab(page, '消息').click()
+    await tab(page, '我的').click()
+    await expect(titleOf(page)).toHaveText('我的')
+    await page.evaluate(async () => {
+      setTimeout(() => {
+        throw new Error('a callback nobody guards')
+      })
+      void Promise.reject(new Error('a promise nobody waits for'))
+      // The throwing callback was queued first, so it has run once this one runs.
+      await new Promise((resolve) => setTimeout(resolve))
+    })
+    await tab(page, '首页').click()
+    await expect(titleOf(page)).toHaveText('澜城澄和医院')
+    expect(written).toEqual([])
+  })
+
   test('a deep link to an unknown page opens the home tab', async ({ page }) => {
     await page.goto('/pages/nowhere/page?x=1')
     await expect(titleOf(page)).toHaveText('澜城澄和医院')
