@@ -22,6 +22,14 @@ import { settingDefaults } from '../src/settingDefaults.ts'
  *                             POST /__test__/reset (fresh database with the demo data),
  *                             POST /__test__/expire-tokens, POST /__test__/expire-codes
  *   PORTAL_UPLOAD_MAX_KB      largest picture accepted by the upload endpoint, in KiB [5120]
+ *   PORTAL_SMS_DAILY_LIMIT    SMS codes one number receives in 24 hours [10]
+ *   PORTAL_SMS_ADDRESS_LIMIT  SMS codes one client address may request per hour [20]
+ *   PORTAL_SMS_LOCK_FAILURES  wrong SMS codes for one number within 24 hours that lock its codes
+ *                             until those 24 hours end [10]
+ *   PORTAL_LOGIN_LOCK_FAILURES  wrong passwords for one account within 15 minutes that lock it
+ *                             until those 15 minutes end [5]
+ *   PORTAL_ADDRESS_LOCK_FAILURES  wrong passwords and SMS codes from one client address within an
+ *                             hour that refuse its further attempts until the hour ends [30]
  *   PORTAL_LOG_LEVEL          fastify log level: fatal, error, warn, info, debug, trace, silent [warn]
  *   OAUTH_CLIENT_ID           OAuth client id the app sends in "Authorization" [settingDefaults]
  *   OAUTH_CLIENT_SECRET       OAuth client secret [settingDefaults]
@@ -45,6 +53,14 @@ export interface PortalSettings {
   mandatoryUpdate: boolean
   testHooks: boolean
   uploadMaxBytes: number
+  /** Counts of the limits against guessing and flooding (limits.ts). */
+  limits: {
+    smsPerDay: number
+    smsPerAddress: number
+    smsFailures: number
+    loginFailures: number
+    addressFailures: number
+  }
   logLevel: LogLevel
   clientId: string
   clientSecret: string
@@ -115,6 +131,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): PortalSettin
     mandatoryUpdate: flag(env, 'PORTAL_MANDATORY_UPDATE'),
     testHooks: flag(env, 'PORTAL_TEST_HOOKS'),
     uploadMaxBytes: number(env, 'PORTAL_UPLOAD_MAX_KB', 5120, 1, 1024 * 1024, true) * 1024,
+    limits: {
+      smsPerDay: number(env, 'PORTAL_SMS_DAILY_LIMIT', 10, 1, 1e9, true),
+      smsPerAddress: number(env, 'PORTAL_SMS_ADDRESS_LIMIT', 20, 1, 1e9, true),
+      smsFailures: number(env, 'PORTAL_SMS_LOCK_FAILURES', 10, 1, 1e9, true),
+      loginFailures: number(env, 'PORTAL_LOGIN_LOCK_FAILURES', 5, 1, 1e9, true),
+      addressFailures: number(env, 'PORTAL_ADDRESS_LOCK_FAILURES', 30, 1, 1e9, true),
+    },
     logLevel: logLevel as LogLevel,
     clientId: text(env, 'OAUTH_CLIENT_ID') ?? settingDefaults.oauthClientId,
     clientSecret: text(env, 'OAUTH_CLIENT_SECRET') ?? settingDefaults.oauthClientSecret,

@@ -79,6 +79,8 @@ export async function call<T = unknown>(
     body?: { headers: Record<string, string>; payload: string | Buffer }
     query?: Record<string, string>
     headers?: Record<string, string>
+    /** The client's address [127.0.0.1]. */
+    address?: string
   } = {},
 ): Promise<Reply<T>> {
   const request: InjectOptions = {
@@ -92,6 +94,7 @@ export async function call<T = unknown>(
       ...options.headers,
     },
     payload: options.body?.payload,
+    remoteAddress: options.address,
   }
   return portal.app.inject(request)
 }
