@@ -46,6 +46,11 @@ export function revokeToken(db: Db, tokenHash: string): void {
   db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(tokenHash)
 }
 
+/** After a new password: every login of the account ends but the one that set it, if any. */
+export function revokeOtherTokens(db: Db, userId: number, keep: Session | null): void {
+  db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash != ?').run(userId, keep?.userId === userId ? keep.tokenHash : '')
+}
+
 export function expireAllTokens(db: Db, now = Date.now()): number {
   return db.prepare('UPDATE tokens SET expires_at = ? WHERE expires_at > ?').run(now - 1, now - 1).changes
 }

@@ -395,6 +395,24 @@ describe('password reset', () => {
   })
 
   it.each([
+    ['with the login of the device that resets', true, [200, 401]],
+    ['without a login', false, [401, 401]],
+  ])("ends the account's other logins %s", async (_case, sendLogin, expected) => {
+    portal = await startPortal()
+    const [device, otherDevice] = [await login(portal, '13800000002'), await login(portal, '13800000002')]
+    const otherPatient = await login(portal, '13800000001')
+    const reply = await call(portal, 'POST', '/blade-auth/oauth/reset-password', {
+      body: form({ phone: '13800000002', password: '654321', tenantId: '000000' }),
+      headers: smsHeaders(await codeFor('13800000002')),
+      token: sendLogin ? device : undefined,
+    })
+    expect(reply.json().code).toBe(200)
+    const info = async (token: string) => (await call(portal, 'GET', '/blade-user/info', { token })).statusCode
+    expect([await info(device), await info(otherDevice)]).toEqual(expected)
+    expect(await info(otherPatient)).toBe(200)
+  })
+
+  it.each([
     ['five digits', '13800000002', '12345', '新密码格式不正确'],
     ['an unknown number with its code', NEW_NUMBER, '654321', NOT_REGISTERED],
   ])('refuses %s and keeps the password', async (_case, phone, password, msg) => {

@@ -3,10 +3,11 @@ import { join } from 'node:path'
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { sessionOf } from '../context.ts'
+import { loginOf } from '../plugins/access.ts'
 import { badRequest, notFound, ok } from '../envelope.ts'
 import { hashDigest, hashPlain, isOutdated, verifyDigest } from '../passwords.ts'
 import { bindingFields, passwordDigest, phone, plainPassword, smsHeaders, tenantId } from '../schemas.ts'
-import { issueToken, revokeToken } from '../sessions.ts'
+import { issueToken, revokeOtherTokens, revokeToken } from '../sessions.ts'
 import { checkCode, sendCode, spendCode } from '../sms.ts'
 import { createUser, findUserByAccount, findUserById, loginRecord, type UserRow } from '../users.ts'
 
@@ -118,7 +119,12 @@ export const bladeAuth: FastifyPluginCallbackTypebox = (app, _options, done) => 
       spendCode(db, key)
       await giveBack()
       const hash = await hashPlain(password)
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
+      // The reset needs no login, but a device that sends its own keeps it.
+      const device = loginOf(db, request)
+      db.transaction(() => {
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
+        revokeOtherTokens(db, user.id, device)
+      })()
       return ok(null, '密码重置成功')
     },
   )

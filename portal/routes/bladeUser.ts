@@ -6,6 +6,7 @@ import { sessionOf } from '../context.ts'
 import { badRequest, forbidden, ok, unauthorized } from '../envelope.ts'
 import { hashPlain, md5Hex, verifyDigest } from '../passwords.ts'
 import { numericId, phone, plainPassword } from '../schemas.ts'
+import { revokeOtherTokens } from '../sessions.ts'
 import { findUserById, mergeExtData, profileRecord, type UserRow } from '../users.ts'
 
 const nonEmpty = (description: string, maxLength: number) => Type.Optional(Type.String({ minLength: 1, maxLength, description }))
@@ -114,7 +115,10 @@ export const bladeUser: FastifyPluginCallbackTypebox = (app, _options, done) => 
       const user = currentUser(request)
       await checkOldPassword(request, user, oldPassword)
       const hash = await hashPlain(newPassword)
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
+      db.transaction(() => {
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
+        revokeOtherTokens(db, user.id, sessionOf(request))
+      })()
       return ok(null, '密码修改成功')
     },
   )
