@@ -135,4 +135,11 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX rate_limits_expiry ON rate_limits(expires_at);
     `,
   },
+  {
+    version: 4,
+    name: 'token expiry index',
+    sql: `
+      CREATE INDEX tokens_expiry ON tokens(expires_at);
+    `,
+  },
 ]

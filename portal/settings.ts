@@ -15,6 +15,7 @@ import { settingDefaults } from '../src/settingDefaults.ts'
  *   PORTAL_LATENCY_MS         delay added to every /api reply, in milliseconds [0]
  *   PORTAL_FAIL_RATE          share 0..1 of /api requests answered with HTTP 500 and nothing stored [0]
  *   PORTAL_TOKEN_HOURS        lifetime of a login token in hours [12]
+ *   PORTAL_MAX_LOGINS         logins an account keeps at once; a new one ends the oldest [10]
  *   PORTAL_NEWER_VERSION      a version (e.g. "1.1.0") offered to both platforms as newer than the
  *                             seeded 1.0.0 [none: the app starts without an update dialog]
  *   PORTAL_MANDATORY_UPDATE   "1": the newest version is a mandatory update [off]
@@ -49,6 +50,7 @@ export interface PortalSettings {
   latencyMs: number
   failRate: number
   tokenHours: number
+  maxLogins: number
   newerVersion: string | null
   mandatoryUpdate: boolean
   testHooks: boolean
@@ -127,6 +129,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): PortalSettin
     latencyMs: number(env, 'PORTAL_LATENCY_MS', 0, 0, 600_000, true),
     failRate: number(env, 'PORTAL_FAIL_RATE', 0, 0, 1, false),
     tokenHours: number(env, 'PORTAL_TOKEN_HOURS', 12, 0.001, 24 * 365, false),
+    maxLogins: number(env, 'PORTAL_MAX_LOGINS', 10, 1, 1000, true),
     newerVersion,
     mandatoryUpdate: flag(env, 'PORTAL_MANDATORY_UPDATE'),
     testHooks: flag(env, 'PORTAL_TEST_HOOKS'),

@@ -122,5 +122,5 @@ export function count(db: Db, sql: string, ...params: unknown[]): number {
 /** A login token for a demo patient, issued straight into the database. */
 export function tokenFor(portal: TestPortal, phone: string): string {
   const id = portal.db.prepare('SELECT id FROM users WHERE account = ?').pluck().get(phone) as number
-  return issueToken(portal.db, id, portal.settings.tokenHours).accessToken
+  return issueToken(portal.db, id, portal.settings).accessToken
 }

@@ -19,7 +19,7 @@ const WRONG_LOGIN = '手机号码或密码错误'
 export const bladeAuth: FastifyPluginCallbackTypebox = (app, _options, done) => {
   const { db, settings, sms } = app.portal
   const { limits } = app
-  const login = (user: UserRow) => loginRecord(user, issueToken(db, user.id, settings.tokenHours), settings.tenantId)
+  const login = (user: UserRow) => loginRecord(user, issueToken(db, user.id, settings), settings.tenantId)
 
   app.post(
     '/oauth/send/code',
