@@ -70,7 +70,7 @@ function rules(limits: PortalSettings['limits']): Record<RuleName, Rule> {
 }
 
 /** The wait until a window ends, as the refusal says it. */
-export function waitText(ms: number): string {
+function waitText(ms: number): string {
   const seconds = Math.max(1, Math.ceil(ms / 1000))
   if (seconds < 60) return `${seconds}秒`
   const minutes = Math.ceil(seconds / 60)
