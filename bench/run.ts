@@ -6,6 +6,7 @@ import { execFileSync } from 'node:child_process'
 import { startPortal } from '../tests/support/portalProcess.ts'
 import { clientOverhead, regroupMessages } from './serviceCore.ts'
 import { homeContentLine } from './homeContent.ts'
+import { loginLoadLine } from './loginLoad.ts'
 
 function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
@@ -60,3 +61,4 @@ try {
 } finally {
   portal.stop()
 }
+console.log(await loginLoadLine())

@@ -1,4 +1,5 @@
 import type { Db } from './db.ts'
+import type { Limits } from './limits.ts'
 import type { Session } from './sessions.ts'
 import type { PortalSettings } from './settings.ts'
 import type { SmsSink } from './sms.ts'
@@ -17,6 +18,8 @@ export interface PortalContext {
 declare module 'fastify' {
   interface FastifyInstance {
     portal: PortalContext
+    /** The limits against guessing and flooding; decorated in the /api scope. */
+    limits: Limits
   }
   interface FastifyRequest {
     /** The login of a route with access "login"; null elsewhere. */

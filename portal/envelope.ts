@@ -38,6 +38,8 @@ export class PortalError extends Error {
   constructor(
     readonly status: number,
     msg: string,
+    /** Seconds after which a refused request may succeed (HTTP "Retry-After"). */
+    readonly retryAfter?: number,
   ) {
     super(msg)
   }

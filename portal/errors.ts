@@ -55,6 +55,7 @@ export function installErrorHandler(app: FastifyInstance, settings: Pick<PortalS
   const limitText = limitKb >= 1024 && limitKb % 1024 === 0 ? `${limitKb / 1024} MB` : `${limitKb} KB`
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof PortalError) {
+      if (error.retryAfter !== undefined) reply.header('retry-after', error.retryAfter)
       return reply.status(error.status).send(failure(error.status, error.message))
     }
     if (error.validation) {

@@ -119,4 +119,27 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 3,
+    name: 'hashed SMS codes, rate limit counters',
+    sql: `
+      -- Codes are kept only as keyed hashes from now on; those sent before can no longer be checked.
+      DELETE FROM sms_codes;
+      ALTER TABLE sms_codes RENAME COLUMN code TO code_hash;
+
+      CREATE TABLE rate_limits (
+        key        TEXT PRIMARY KEY,                 -- rule and what it counts: a number, an account, an address
+        count      INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL                  -- end of the current window
+      );
+      CREATE INDEX rate_limits_expiry ON rate_limits(expires_at);
+    `,
+  },
+  {
+    version: 4,
+    name: 'token expiry index',
+    sql: `
+      CREATE INDEX tokens_expiry ON tokens(expires_at);
+    `,
+  },
 ]

@@ -6,6 +6,7 @@ import type { PortalContext } from './context.ts'
 import { openDatabase } from './db.ts'
 import { replyEnvelopes } from './envelope.ts'
 import { installErrorHandler } from './errors.ts'
+import { installLimits } from './limits.ts'
 import { installApiHooks } from './plugins/access.ts'
 import { registerStatics } from './plugins/statics.ts'
 import { testHooks } from './plugins/testHooks.ts'
@@ -64,6 +65,7 @@ export async function buildServer(settings: PortalSettings, options: ServerOptio
     async (api) => {
       replyEnvelopes(api)
       installApiHooks(api, context)
+      api.decorate('limits', await installLimits(api, db, settings))
       for (const [prefix, plugin] of services) await api.register(plugin, { prefix })
     },
     { prefix: '/api' },

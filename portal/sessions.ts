@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from './db.ts'
+import type { PortalSettings } from './settings.ts'
 
 export interface Session {
   userId: number
@@ -14,16 +15,31 @@ export interface IssuedToken {
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
 
-/** A new random login token; only its hash is stored, so a leaked database leaks no login. */
-export function issueToken(db: Db, userId: number, tokenHours: number, now = Date.now()): IssuedToken {
+/**
+ * A new random login token; only its hash is stored, so a leaked database leaks no login. Expired
+ * tokens go at the same time, and so do the account's oldest beyond its `maxLogins` newest.
+ */
+export function issueToken(
+  db: Db,
+  userId: number,
+  settings: Pick<PortalSettings, 'tokenHours' | 'maxLogins'>,
+  now = Date.now(),
+): IssuedToken {
   const accessToken = randomBytes(32).toString('base64url')
-  const lifetimeMs = Math.round(tokenHours * 3600_000)
-  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    hashToken(accessToken),
-    userId,
-    now,
-    now + lifetimeMs,
-  )
+  const lifetimeMs = Math.round(settings.tokenHours * 3600_000)
+  db.transaction(() => {
+    db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+      hashToken(accessToken),
+      userId,
+      now,
+      now + lifetimeMs,
+    )
+    db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now)
+    db.prepare(
+      `DELETE FROM tokens WHERE user_id = @userId AND rowid NOT IN
+        (SELECT rowid FROM tokens WHERE user_id = @userId ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
+    ).run({ userId, keep: settings.maxLogins })
+  })()
   return { accessToken, expiresIn: Math.round(lifetimeMs / 1000) }
 }
 
@@ -44,6 +60,11 @@ export function findSession(db: Db, header: string | undefined, now = Date.now()
 
 export function revokeToken(db: Db, tokenHash: string): void {
   db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(tokenHash)
+}
+
+/** After a new password: every login of the account ends but the one that set it, if any. */
+export function revokeOtherTokens(db: Db, userId: number, keep: Session | null): void {
+  db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash != ?').run(userId, keep?.userId === userId ? keep.tokenHash : '')
 }
 
 export function expireAllTokens(db: Db, now = Date.now()): number {

@@ -15,6 +15,7 @@ import { settingDefaults } from '../src/settingDefaults.ts'
  *   PORTAL_LATENCY_MS         delay added to every /api reply, in milliseconds [0]
  *   PORTAL_FAIL_RATE          share 0..1 of /api requests answered with HTTP 500 and nothing stored [0]
  *   PORTAL_TOKEN_HOURS        lifetime of a login token in hours [12]
+ *   PORTAL_MAX_LOGINS         logins an account keeps at once; a new one ends the oldest [10]
  *   PORTAL_NEWER_VERSION      a version (e.g. "1.1.0") offered to both platforms as newer than the
  *                             seeded 1.0.0 [none: the app starts without an update dialog]
  *   PORTAL_MANDATORY_UPDATE   "1": the newest version is a mandatory update [off]
@@ -22,6 +23,14 @@ import { settingDefaults } from '../src/settingDefaults.ts'
  *                             POST /__test__/reset (fresh database with the demo data),
  *                             POST /__test__/expire-tokens, POST /__test__/expire-codes
  *   PORTAL_UPLOAD_MAX_KB      largest picture accepted by the upload endpoint, in KiB [5120]
+ *   PORTAL_SMS_DAILY_LIMIT    SMS codes one number receives in 24 hours [10]
+ *   PORTAL_SMS_ADDRESS_LIMIT  SMS codes one client address may request per hour [20]
+ *   PORTAL_SMS_LOCK_FAILURES  wrong SMS codes for one number within 24 hours that lock its codes
+ *                             until those 24 hours end [10]
+ *   PORTAL_LOGIN_LOCK_FAILURES  wrong passwords for one account within 15 minutes that lock it
+ *                             until those 15 minutes end [5]
+ *   PORTAL_ADDRESS_LOCK_FAILURES  wrong passwords and SMS codes from one client address within an
+ *                             hour that refuse its further attempts until the hour ends [30]
  *   PORTAL_LOG_LEVEL          fastify log level: fatal, error, warn, info, debug, trace, silent [warn]
  *   OAUTH_CLIENT_ID           OAuth client id the app sends in "Authorization" [settingDefaults]
  *   OAUTH_CLIENT_SECRET       OAuth client secret [settingDefaults]
@@ -41,10 +50,19 @@ export interface PortalSettings {
   latencyMs: number
   failRate: number
   tokenHours: number
+  maxLogins: number
   newerVersion: string | null
   mandatoryUpdate: boolean
   testHooks: boolean
   uploadMaxBytes: number
+  /** Counts of the limits against guessing and flooding (limits.ts). */
+  limits: {
+    smsPerDay: number
+    smsPerAddress: number
+    smsFailures: number
+    loginFailures: number
+    addressFailures: number
+  }
   logLevel: LogLevel
   clientId: string
   clientSecret: string
@@ -111,10 +129,18 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): PortalSettin
     latencyMs: number(env, 'PORTAL_LATENCY_MS', 0, 0, 600_000, true),
     failRate: number(env, 'PORTAL_FAIL_RATE', 0, 0, 1, false),
     tokenHours: number(env, 'PORTAL_TOKEN_HOURS', 12, 0.001, 24 * 365, false),
+    maxLogins: number(env, 'PORTAL_MAX_LOGINS', 10, 1, 1000, true),
     newerVersion,
     mandatoryUpdate: flag(env, 'PORTAL_MANDATORY_UPDATE'),
     testHooks: flag(env, 'PORTAL_TEST_HOOKS'),
     uploadMaxBytes: number(env, 'PORTAL_UPLOAD_MAX_KB', 5120, 1, 1024 * 1024, true) * 1024,
+    limits: {
+      smsPerDay: number(env, 'PORTAL_SMS_DAILY_LIMIT', 10, 1, 1e9, true),
+      smsPerAddress: number(env, 'PORTAL_SMS_ADDRESS_LIMIT', 20, 1, 1e9, true),
+      smsFailures: number(env, 'PORTAL_SMS_LOCK_FAILURES', 10, 1, 1e9, true),
+      loginFailures: number(env, 'PORTAL_LOGIN_LOCK_FAILURES', 5, 1, 1e9, true),
+      addressFailures: number(env, 'PORTAL_ADDRESS_LOCK_FAILURES', 30, 1, 1e9, true),
+    },
     logLevel: logLevel as LogLevel,
     clientId: text(env, 'OAUTH_CLIENT_ID') ?? settingDefaults.oauthClientId,
     clientSecret: text(env, 'OAUTH_CLIENT_SECRET') ?? settingDefaults.oauthClientSecret,

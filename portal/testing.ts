@@ -79,6 +79,8 @@ export async function call<T = unknown>(
     body?: { headers: Record<string, string>; payload: string | Buffer }
     query?: Record<string, string>
     headers?: Record<string, string>
+    /** The client's address [127.0.0.1]. */
+    address?: string
   } = {},
 ): Promise<Reply<T>> {
   const request: InjectOptions = {
@@ -92,6 +94,7 @@ export async function call<T = unknown>(
       ...options.headers,
     },
     payload: options.body?.payload,
+    remoteAddress: options.address,
   }
   return portal.app.inject(request)
 }
@@ -119,5 +122,5 @@ export function count(db: Db, sql: string, ...params: unknown[]): number {
 /** A login token for a demo patient, issued straight into the database. */
 export function tokenFor(portal: TestPortal, phone: string): string {
   const id = portal.db.prepare('SELECT id FROM users WHERE account = ?').pluck().get(phone) as number
-  return issueToken(portal.db, id, portal.settings.tokenHours).accessToken
+  return issueToken(portal.db, id, portal.settings).accessToken
 }

@@ -3,7 +3,8 @@ import { setTimeout as sleep } from 'node:timers/promises'
 import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify'
 import type { BodyKind, PortalContext } from '../context.ts'
 import { failure, forbidden, PortalError, unauthorized } from '../envelope.ts'
-import { findSession } from '../sessions.ts'
+import type { Db } from '../db.ts'
+import { findSession, type Session } from '../sessions.ts'
 import type { PortalSettings } from '../settings.ts'
 
 function sameText(a: string, b: string): boolean {
@@ -30,6 +31,12 @@ function mediaType(request: FastifyRequest): string {
   return (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase()
 }
 
+/** The login a request carries in "Blade-Auth", or null. */
+export function loginOf(db: Db, request: FastifyRequest): Session | null {
+  const header = request.headers['blade-auth']
+  return findSession(db, Array.isArray(header) ? header[0] : header)
+}
+
 /**
  * Hooks of the /api scope, in this order: injected latency and failures first (so a failed
  * request touches nothing), then tenant, client and login checks, then the body format.
@@ -52,8 +59,7 @@ export function installApiHooks(api: FastifyInstance, context: PortalContext): v
       if (!isClientAuthorized(request.headers.authorization, settings)) throw forbidden('客户端认证失败')
     }
     if (access === 'login') {
-      const header = request.headers['blade-auth']
-      request.session = findSession(db, Array.isArray(header) ? header[0] : header)
+      request.session = loginOf(db, request)
       if (!request.session) throw unauthorized()
     }
     if (body && request.method === 'POST' && mediaType(request) !== mediaTypes[body].type) {

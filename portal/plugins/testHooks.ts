@@ -2,6 +2,7 @@ import type { FastifyPluginCallback } from 'fastify'
 import type { PortalContext } from '../context.ts'
 import { clearData } from '../db.ts'
 import { ok } from '../envelope.ts'
+import { forgetResendWaits } from '../limits.ts'
 import { demoPasswordHashes, seedDemoData } from '../seed.ts'
 import { expireAllTokens } from '../sessions.ts'
 import { expireAllCodes } from '../sms.ts'
@@ -19,7 +20,10 @@ export function testHooks(context: PortalContext): FastifyPluginCallback {
       return ok(null)
     })
     app.post('/expire-tokens', () => ok({ expired: expireAllTokens(db) }))
-    app.post('/expire-codes', () => ok({ expired: expireAllCodes(db) }))
+    app.post('/expire-codes', () => {
+      forgetResendWaits(db)
+      return ok({ expired: expireAllCodes(db) })
+    })
     done()
   }
 }

@@ -1,10 +1,11 @@
-import { randomBytes, scryptSync } from 'node:crypto'
+import { createHash, randomBytes, scryptSync } from 'node:crypto'
 import { writeFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { md5Hex } from '../passwords.ts'
 import { consoleSink, MAX_ATTEMPTS } from '../sms.ts'
-import { call, count, form, json, login, startPortal, type TestPortal } from '../testing.ts'
+import { readSettings } from '../settings.ts'
+import { call, count, form, json, login, startPortal, tokenFor, type Reply, type TestPortal } from '../testing.ts'
 
 let portal: TestPortal
 afterEach(async () => {
@@ -15,8 +16,8 @@ afterEach(async () => {
 const NEW_NUMBER = '13900000011'
 const NOT_REGISTERED = '该手机号尚未注册，请使用短信验证码注册/登录'
 
-const sendCode = (phone: string) =>
-  call<{ id: string }>(portal, 'POST', '/blade-auth/oauth/send/code', { body: form({ phone, tenantId: '000000' }) })
+const sendCode = (phone: string, address?: string) =>
+  call<{ id: string }>(portal, 'POST', '/blade-auth/oauth/send/code', { body: form({ phone, tenantId: '000000' }), address })
 
 /** Sends a code and answers the key and the code that reached the phone. */
 async function codeFor(phone: string): Promise<{ key: string; code: string }> {
@@ -32,31 +33,45 @@ interface LoginRecord {
   user_id: string
 }
 
-const register = (phone: string, sms: { key: string; code: string }) =>
+const register = (phone: string, sms: { key: string; code: string }, address?: string) =>
   call<LoginRecord>(portal, 'POST', '/blade-auth/oauth/user/register', {
     body: form({ phone, tenantId: '000000' }),
     headers: smsHeaders(sms),
+    address,
   })
 
-const passwordLogin = (fields: Record<string, string>) =>
+const passwordLogin = (fields: Record<string, string>, address?: string) =>
   call<LoginRecord>(portal, 'POST', '/blade-auth/oauth/token', {
     body: form({ grant_type: 'password', tenantId: '000000', ...fields }),
     headers: { 'user-type': 'app' },
+    address,
   })
 
 const tokens = () => count(portal.db, 'SELECT COUNT(*) FROM tokens')
 const users = () => count(portal.db, 'SELECT COUNT(*) FROM users')
 
 describe('sendCode', () => {
-  it('stores a four-digit code for five minutes and answers its key', async () => {
-    portal = await startPortal()
+  it('stores a four-digit code for five minutes, only as a keyed hash, and answers its key', async () => {
+    portal = await startPortal({ smsCode: '2468' })
     const reply = await sendCode(NEW_NUMBER)
-    const row = portal.db.prepare('SELECT * FROM sms_codes').get() as Record<string, unknown>
+    const row = portal.db.prepare('SELECT * FROM sms_codes').get() as Record<string, string | number | null>
     expect(reply.json()).toEqual({ code: 200, msg: '验证码已发送', data: { id: row.id } })
-    expect(row).toMatchObject({ phone: NEW_NUMBER, code: portal.sms[0].code, used_at: null })
-    expect(portal.sms.map((sms) => sms.phone)).toEqual([NEW_NUMBER])
-    expect(portal.sms[0].code).toMatch(/^[0-9]{4}$/)
+    expect(row).toMatchObject({ phone: NEW_NUMBER, used_at: null })
+    expect(portal.sms).toEqual([{ phone: NEW_NUMBER, code: '2468' }])
     expect(Number(row.expires_at) - Number(row.created_at)).toBe(300_000)
+    // Neither the code nor a plain hash of it, which four digits would give away at once.
+    const stored = JSON.stringify(row)
+    for (const giveaway of ['2468', ...['md5', 'sha1', 'sha256'].map((name) => createHash(name).update('2468').digest('hex'))]) {
+      expect(stored).not.toContain(giveaway)
+    }
+    expect(row.code_hash).toMatch(/^[0-9a-f]{64}$/)
+  })
+
+  it('sends codes at random', async () => {
+    portal = await startPortal()
+    for (let i = 0; i < 8; i++) await codeFor(`139000001${String(i).padStart(2, '0')}`)
+    expect(portal.sms.every((sms) => /^[0-9]{4}$/.test(sms.code))).toBe(true)
+    expect(new Set(portal.sms.map((sms) => sms.code)).size).toBeGreaterThan(1)
   })
 
   it('uses the fixed code of the settings and prints codes on the console', async () => {
@@ -195,7 +210,7 @@ describe('oauthToken', () => {
         { username: '13800000001', password: md5Hex('654321') },
         { username: '13900000012', password: md5Hex('123456') },
         { username: NEW_NUMBER, password: md5Hex('123456') },
-      ].map(passwordLogin),
+      ].map((fields) => passwordLogin(fields)),
     )
     for (const reply of replies)
       expect([reply.statusCode, reply.json()]).toEqual([400, { code: 400, msg: '手机号码或密码错误', data: null }])
@@ -224,6 +239,141 @@ describe('oauthToken', () => {
   })
 })
 
+describe('limits against guessing and flooding', () => {
+  const MINUTE = 60_000
+  const at = (address: number) => `10.0.${Math.floor(address / 250)}.${(address % 250) + 1}`
+  const refusal = (reply: Reply) => [reply.statusCode, reply.json().msg, reply.headers['retry-after']]
+
+  it('caps what an attacker guessing a number for a day gets, and what its owner receives', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    portal = await startPortal()
+    // A new address for every request, so only the number's own limits stand in the way.
+    let request = 0
+    let guesses = 0
+    let lastRefusal = ''
+    for (let minute = 0; minute < 24 * 60; minute++) {
+      const sent = await sendCode(NEW_NUMBER, at(request++))
+      if (sent.json().code === 200) {
+        const key = sent.json().data.id
+        const right = portal.sms[portal.sms.length - 1].code
+        for (const wrong of ['0000', '1111', '2222', '3333', '4444', '5555'].filter((code) => code !== right).slice(0, MAX_ATTEMPTS)) {
+          const reply = await register(NEW_NUMBER, { key, code: wrong }, at(request++))
+          if (reply.json().msg === '验证码错误') guesses++
+          else lastRefusal = reply.json().msg
+        }
+      } else lastRefusal = sent.json().msg
+      vi.advanceTimersByTime(MINUTE)
+    }
+    expect(portal.sms.length).toBeLessThanOrEqual(10)
+    expect(guesses).toBeLessThanOrEqual(10)
+    expect(lastRefusal).toMatch(/^验证码错误次数过多，该手机号已暂时锁定，请[0-9]+(分钟|小时)后再试$/)
+    expect(users()).toBe(2)
+  })
+
+  it('locks a number after ten wrong codes, even for the right one, until its day is over', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    portal = await startPortal({ smsCode: '1234' })
+    for (let round = 0; round < 2; round++) {
+      const sms = await codeFor(NEW_NUMBER)
+      for (let i = 0; i < MAX_ATTEMPTS; i++) await register(NEW_NUMBER, { ...sms, code: '9999' }, at(i))
+      vi.advanceTimersByTime(MINUTE)
+    }
+    const locked = '验证码错误次数过多，该手机号已暂时锁定，请24小时后再试'
+    expect(refusal(await sendCode(NEW_NUMBER))).toEqual([429, locked, '86280'])
+    const heldBack = portal.db.prepare('SELECT id FROM sms_codes ORDER BY created_at DESC').pluck().get() as string
+    portal.db.prepare('UPDATE sms_codes SET attempts = 0').run()
+    expect(refusal(await register(NEW_NUMBER, { key: heldBack, code: '1234' }))[1]).toBe(locked)
+    expect((await codeFor('13900000012')).code).toBe('1234')
+
+    vi.advanceTimersByTime(24 * 60 * MINUTE)
+    expect((await register(NEW_NUMBER, await codeFor(NEW_NUMBER))).json().code).toBe(200)
+  })
+
+  it('sends a number ten codes a day', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    portal = await startPortal()
+    for (let i = 0; i < 10; i++) {
+      await codeFor(NEW_NUMBER)
+      vi.advanceTimersByTime(MINUTE)
+    }
+    expect(refusal(await sendCode(NEW_NUMBER))).toEqual([429, '该手机号今日获取验证码次数已达上限，请24小时后再试', '85800'])
+    vi.advanceTimersByTime(23 * 60 * MINUTE + 50 * MINUTE)
+    expect((await sendCode(NEW_NUMBER)).statusCode).toBe(200)
+  })
+
+  it('sends one client address twenty codes an hour, whatever the numbers', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    portal = await startPortal()
+    for (let i = 0; i < 20; i++) expect((await sendCode(`1390000${String(i).padStart(4, '0')}`, '10.1.1.1')).statusCode).toBe(200)
+    expect(refusal(await sendCode('13900009999', '10.1.1.1'))).toEqual([429, '获取验证码过于频繁，请1小时后再试', '3600'])
+    expect((await sendCode('13900009999', '10.1.1.2')).statusCode).toBe(200)
+    expect(portal.sms).toHaveLength(21)
+  })
+
+  it('keeps the limits of a number whose account was removed', async () => {
+    portal = await startPortal()
+    const { access_token: token } = (await register(NEW_NUMBER, await codeFor(NEW_NUMBER))).json().data
+    expect((await call(portal, 'GET', '/blade-auth/oauth/remove', { token })).json().code).toBe(200)
+    expect(refusal(await sendCode(NEW_NUMBER))[1]).toMatch(/^验证码发送过于频繁/)
+  })
+
+  const LOCKED = '密码错误次数过多，账号已暂时锁定，请15分钟后再试'
+
+  it.each([
+    [
+      'password login',
+      (password: string, address?: string) => passwordLogin({ username: '13800000001', password: md5Hex(password) }, address),
+    ],
+    [
+      'the check of the old password',
+      (password: string, address?: string) =>
+        call(portal, 'POST', '/blade-user/validate-password', {
+          token: tokenFor(portal, '13800000001'),
+          body: form({ oldPassword: password }),
+          address,
+        }),
+    ],
+  ])('%s: five wrong passwords lock the account for 15 minutes, from any address', async (_case, attempt) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    portal = await startPortal()
+    for (let i = 0; i < 5; i++) expect((await attempt('654321', at(i))).statusCode).toBe(400)
+    expect(refusal(await attempt('123456', at(9)))).toEqual([429, LOCKED, '900'])
+    await expect(login(portal, '13800000002')).resolves.toEqual(expect.any(String))
+    vi.advanceTimersByTime(15 * MINUTE)
+    expect((await attempt('123456')).json().code).toBe(200)
+  })
+
+  it('answers a lock alike for an account that does not exist', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    portal = await startPortal()
+    for (let i = 0; i < 5; i++) await passwordLogin({ username: NEW_NUMBER, password: md5Hex('654321') }, at(i))
+    expect(refusal(await passwordLogin({ username: NEW_NUMBER, password: md5Hex('123456') }, at(9)))).toEqual([429, LOCKED, '900'])
+  })
+
+  it('counts the right passwords of many parallel logins as no failures', async () => {
+    portal = await startPortal()
+    const replies = await Promise.all(
+      Array.from({ length: 4 }, () => passwordLogin({ username: '13800000001', password: md5Hex('123456') })),
+    )
+    expect(replies.map((reply) => reply.statusCode)).toEqual([200, 200, 200, 200])
+    for (let i = 0; i < 4; i++) await passwordLogin({ username: '13800000001', password: md5Hex('654321') })
+    expect((await passwordLogin({ username: '13800000001', password: md5Hex('123456') })).statusCode).toBe(200)
+  })
+
+  it('refuses a client address once its wrong passwords and codes reach the limit, across accounts', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    portal = await startPortal({ limits: { ...readSettings({}).limits, addressFailures: 3 } })
+    const address = '10.2.2.2'
+    await passwordLogin({ username: '13900000021', password: md5Hex('654321') }, address)
+    await passwordLogin({ username: '13900000022', password: md5Hex('654321') }, address)
+    await register(NEW_NUMBER, { ...(await codeFor(NEW_NUMBER)), code: '0000' }, address)
+    const refused = await passwordLogin({ username: '13800000001', password: md5Hex('123456') }, address)
+    expect(refusal(refused)).toEqual([429, '尝试次数过多，请1小时后再试', '3600'])
+    expect(tokens()).toBe(0)
+    expect((await passwordLogin({ username: '13800000001', password: md5Hex('123456') }, '10.2.2.3')).statusCode).toBe(200)
+  })
+})
+
 describe('password reset', () => {
   const validate = (phone: string, sms: { key: string; code: string }) =>
     call(portal, 'POST', '/blade-auth/auth/validate/code', { body: form({ phone, tenantId: '000000' }), headers: smsHeaders(sms) })
@@ -242,6 +392,24 @@ describe('password reset', () => {
     await expect(login(portal, '13800000002', '654321')).resolves.toEqual(expect.any(String))
     expect((await passwordLogin({ username: '13800000002', password: md5Hex('123456') })).json().msg).toBe('手机号码或密码错误')
     expect((await reset('13800000002', '111111', sms)).json().msg).toBe('验证码已使用，请重新获取')
+  })
+
+  it.each([
+    ['with the login of the device that resets', true, [200, 401]],
+    ['without a login', false, [401, 401]],
+  ])("ends the account's other logins %s", async (_case, sendLogin, expected) => {
+    portal = await startPortal()
+    const [device, otherDevice] = [await login(portal, '13800000002'), await login(portal, '13800000002')]
+    const otherPatient = await login(portal, '13800000001')
+    const reply = await call(portal, 'POST', '/blade-auth/oauth/reset-password', {
+      body: form({ phone: '13800000002', password: '654321', tenantId: '000000' }),
+      headers: smsHeaders(await codeFor('13800000002')),
+      token: sendLogin ? device : undefined,
+    })
+    expect(reply.json().code).toBe(200)
+    const info = async (token: string) => (await call(portal, 'GET', '/blade-user/info', { token })).statusCode
+    expect([await info(device), await info(otherDevice)]).toEqual(expected)
+    expect(await info(otherPatient)).toBe(200)
   })
 
   it.each([

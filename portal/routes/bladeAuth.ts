@@ -3,10 +3,11 @@ import { join } from 'node:path'
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { sessionOf } from '../context.ts'
+import { loginOf } from '../plugins/access.ts'
 import { badRequest, notFound, ok } from '../envelope.ts'
 import { hashDigest, hashPlain, isOutdated, verifyDigest } from '../passwords.ts'
 import { bindingFields, passwordDigest, phone, plainPassword, smsHeaders, tenantId } from '../schemas.ts'
-import { issueToken, revokeToken } from '../sessions.ts'
+import { issueToken, revokeOtherTokens, revokeToken } from '../sessions.ts'
 import { checkCode, sendCode, spendCode } from '../sms.ts'
 import { createUser, findUserByAccount, findUserById, loginRecord, type UserRow } from '../users.ts'
 
@@ -17,7 +18,8 @@ const WRONG_LOGIN = '手机号码或密码错误'
 /** "/api/blade-auth": codes, registration, tokens, password reset, logout and removal. */
 export const bladeAuth: FastifyPluginCallbackTypebox = (app, _options, done) => {
   const { db, settings, sms } = app.portal
-  const login = (user: UserRow) => loginRecord(user, issueToken(db, user.id, settings.tokenHours), settings.tenantId)
+  const { limits } = app
+  const login = (user: UserRow) => loginRecord(user, issueToken(db, user.id, settings), settings.tenantId)
 
   app.post(
     '/oauth/send/code',
@@ -25,7 +27,10 @@ export const bladeAuth: FastifyPluginCallbackTypebox = (app, _options, done) => 
       config: { access: 'client', body: 'form' },
       schema: { body: Type.Object({ phone: phone(), tenantId }) },
     },
-    (request) => ok({ id: sendCode(db, request.body.phone, settings.smsCode, sms) }, '验证码已发送'),
+    async (request) => {
+      await limits.beforeSend(request)
+      return ok({ id: sendCode(db, request.body.phone, settings.smsCode, sms) }, '验证码已发送')
+    },
   )
 
   // Logs a known number in and registers an unknown one, both by SMS code.
@@ -35,15 +40,17 @@ export const bladeAuth: FastifyPluginCallbackTypebox = (app, _options, done) => 
       config: { access: 'client', body: 'form' },
       schema: { headers: smsHeaders, body: Type.Object({ phone: phone(), tenantId, ...bindingFields }) },
     },
-    (request) => {
+    async (request) => {
       const { phone: number } = request.body
       const key = request.headers['sms-key']
+      const giveBack = await limits.beforeCodeCheck(request)
       checkCode(db, number, key, request.headers['sms-code'])
       const user = db.transaction(() => {
         spendCode(db, key)
         const user = findUserByAccount(db, number) ?? createUser(db, number)
         return login(user)
       })()
+      await giveBack()
       return ok(user, '登录成功')
     },
   )
@@ -65,9 +72,11 @@ export const bladeAuth: FastifyPluginCallbackTypebox = (app, _options, done) => 
     async (request) => {
       const { grant_type: grantType, username, password } = request.body
       if (grantType !== 'password') throw badRequest('不支持的授权类型')
+      const giveBack = await limits.beforePasswordCheck(request)
       const user = findUserByAccount(db, username)
       // Checked even without an account, so the delay does not tell either.
       if (!(await verifyDigest(password, user?.password_hash)) || !user?.password_hash) throw badRequest(WRONG_LOGIN)
+      await giveBack()
       if (isOutdated(user.password_hash)) {
         const hash = await hashDigest(password)
         db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
@@ -84,8 +93,10 @@ export const bladeAuth: FastifyPluginCallbackTypebox = (app, _options, done) => 
       config: { access: 'client', body: 'form' },
       schema: { headers: smsHeaders, body: Type.Object({ phone: phone(), tenantId }) },
     },
-    (request) => {
+    async (request) => {
+      const giveBack = await limits.beforeCodeCheck(request)
       checkCode(db, request.body.phone, request.headers['sms-key'], request.headers['sms-code'])
+      await giveBack()
       if (!findUserByAccount(db, request.body.phone)) throw badRequest(NOT_REGISTERED)
       return ok(null, '验证成功')
     },
@@ -100,13 +111,20 @@ export const bladeAuth: FastifyPluginCallbackTypebox = (app, _options, done) => 
     async (request) => {
       const { phone: number, password } = request.body
       const key = request.headers['sms-key']
+      const giveBack = await limits.beforeCodeCheck(request)
       checkCode(db, number, key, request.headers['sms-code'])
       const user = findUserByAccount(db, number)
       if (!user) throw badRequest(NOT_REGISTERED)
-      // Spent before the hashing yields, so one code sets one password.
+      // Spent before anything yields, so one code sets one password.
       spendCode(db, key)
+      await giveBack()
       const hash = await hashPlain(password)
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
+      // The reset needs no login, but a device that sends its own keeps it.
+      const device = loginOf(db, request)
+      db.transaction(() => {
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
+        revokeOtherTokens(db, user.id, device)
+      })()
       return ok(null, '密码重置成功')
     },
   )

@@ -45,13 +45,16 @@ describe('password change', () => {
     expect([reply.statusCode, reply.json().msg]).toEqual([status, msg])
   })
 
-  it('sets the new password and keeps the login', async () => {
+  it("sets the new password, keeps the login that set it and ends the account's other logins", async () => {
     portal = await startPortal()
     const token = tokenFor(portal, '13800000001')
+    const otherDevice = tokenFor(portal, '13800000001')
+    const otherPatient = tokenFor(portal, '13800000002')
     const reply = await post('update-password', { oldPassword: '123456', newPassword: '246810', newPassword1: '246810' }, token)
     expect(reply.json()).toMatchObject({ code: 200 })
     expect(await verifyDigest(md5Hex('246810'), row('13800000001').password_hash)).toBe(true)
-    expect((await call(portal, 'GET', '/blade-user/info', { token })).statusCode).toBe(200)
+    const info = async (login: string) => (await call(portal, 'GET', '/blade-user/info', { token: login })).statusCode
+    expect([await info(token), await info(otherDevice), await info(otherPatient)]).toEqual([200, 401, 200])
     await expect(login(portal, '13800000001', '246810')).resolves.toEqual(expect.any(String))
   })
 

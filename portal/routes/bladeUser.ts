@@ -1,10 +1,12 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
 import { idNumberCheck } from '../../src/validation/idNumber.ts'
 import { sessionOf } from '../context.ts'
 import { badRequest, forbidden, ok, unauthorized } from '../envelope.ts'
 import { hashPlain, md5Hex, verifyDigest } from '../passwords.ts'
 import { numericId, phone, plainPassword } from '../schemas.ts'
+import { revokeOtherTokens } from '../sessions.ts'
 import { findUserById, mergeExtData, profileRecord, type UserRow } from '../users.ts'
 
 const nonEmpty = (description: string, maxLength: number) => Type.Optional(Type.String({ minLength: 1, maxLength, description }))
@@ -74,9 +76,11 @@ export const bladeUser: FastifyPluginCallbackTypebox = (app, _options, done) => 
     return user
   }
 
-  const checkOldPassword = async (user: UserRow, oldPassword: string) => {
+  const checkOldPassword = async (request: FastifyRequest, user: UserRow, oldPassword: string) => {
     if (!user.password_hash) throw badRequest('当前账号尚未设置密码，请使用“重置密码”设置')
+    const giveBack = await app.limits.beforePasswordCheck(request)
     if (!(await verifyDigest(md5Hex(oldPassword), user.password_hash))) throw badRequest('原登录密码错误')
+    await giveBack()
   }
 
   app.get('/info', { config: { access: 'login' } }, (request) => ok(profileRecord(currentUser(request))))
@@ -88,7 +92,7 @@ export const bladeUser: FastifyPluginCallbackTypebox = (app, _options, done) => 
       schema: { body: Type.Object({ oldPassword: plainPassword('原登录密码') }) },
     },
     async (request) => {
-      await checkOldPassword(currentUser(request), request.body.oldPassword)
+      await checkOldPassword(request, currentUser(request), request.body.oldPassword)
       return ok(null, '验证成功')
     },
   )
@@ -109,9 +113,12 @@ export const bladeUser: FastifyPluginCallbackTypebox = (app, _options, done) => 
       const { oldPassword, newPassword, newPassword1 } = request.body
       if (newPassword !== newPassword1) throw badRequest('两次输入的新密码不一致')
       const user = currentUser(request)
-      await checkOldPassword(user, oldPassword)
+      await checkOldPassword(request, user, oldPassword)
       const hash = await hashPlain(newPassword)
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
+      db.transaction(() => {
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
+        revokeOtherTokens(db, user.id, sessionOf(request))
+      })()
       return ok(null, '密码修改成功')
     },
   )

@@ -141,7 +141,7 @@ describe('reset step 2', () => {
     const [sent] = sentTo(app, requestMap.oauthResetPassword)
     expect(formBody(sent)).toEqual({ phone, password: '654321', tenantId: '000000' })
     expect(sent.headers).toMatchObject({ 'User-Type': 'app', 'SMS-Code': '2468', 'SMS-Key': 'K1' })
-    expect(sent.headers['Blade-Auth']).toBeUndefined()
+    expect(sent.headers['Blade-Auth']).toBe('bearer T1')
     expect(app.toasts.at(-1)).toEqual({ title: '密码重置成功', icon: 'success', duration: 2000, mask: true })
     await vi.advanceTimersByTimeAsync(1999)
     expect(app.runtime.top()?.path).toBe('/pages/account/resetPasswordSubmit')
@@ -151,7 +151,7 @@ describe('reset step 2', () => {
     expect(app.appState.bladeAuth).toBe('bearer T1')
   })
 
-  it('a refused reset keeps the user on step 2', async () => {
+  it('a refused reset keeps the user on step 2; without a login no login is sent or asked for', async () => {
     const app = await resetPage()
     await verify(app)
     await flush()
@@ -159,6 +159,7 @@ describe('reset step 2', () => {
     await fill(app, '请输入6位数字新密码', '654321')
     await fill(app, '请再次输入新密码', '654321')
     await tap(app, '保存')
+    expect(sentTo(app, requestMap.oauthResetPassword)[0].headers['Blade-Auth']).toBeUndefined()
     expect(app.modals.map((m) => m.content)).toEqual(['验证码已使用，请重新获取'])
     expect(app.runtime.top()?.path).toBe('/pages/account/resetPasswordSubmit')
   })

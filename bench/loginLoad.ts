@@ -1,0 +1,77 @@
+// The home tab's content request while password logins load the portal, against the same request idle.
+import { createHash } from 'node:crypto'
+import { startPortal } from '../tests/support/portalProcess.ts'
+
+const parallelLogins = 50
+const samples = 200
+/** Hard stop for the loaded phase, whatever the machine. */
+const maxLoadMs = 5_000
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+const clientHeaders = {
+  'Tenant-Id': '000000',
+  Authorization: `Basic ${Buffer.from(`${process.env.OAUTH_CLIENT_ID ?? 'chenghe_app'}:${process.env.OAUTH_CLIENT_SECRET ?? 'chenghe_app_dev_secret'}`).toString('base64')}`,
+}
+
+async function contentTimes(url: string, count: number, until = Infinity): Promise<number[]> {
+  const address = `${url}/api/blade-portal/contentmanage/query/content?current=1&size=9999&tenantId=000000&ascs=sort`
+  const times: number[] = []
+  while (times.length < count && performance.now() < until) {
+    const start = performance.now()
+    const reply = await fetch(address, { headers: clientHeaders })
+    await reply.text()
+    if (!reply.ok) throw new Error(`content request: HTTP ${reply.status}`)
+    times.push(performance.now() - start)
+  }
+  return times
+}
+
+/** Logs the demo patient in over and over, with the right password, until `running()` says stop. */
+async function loginLoop(url: string, running: () => boolean): Promise<number> {
+  const body = new URLSearchParams({
+    grant_type: 'password',
+    username: '13800000001',
+    password: createHash('md5').update('123456').digest('hex'),
+    tenantId: '000000',
+  }).toString()
+  let done = 0
+  while (running()) {
+    const reply = await fetch(`${url}/api/blade-auth/oauth/token`, {
+      method: 'POST',
+      headers: { ...clientHeaders, 'Content-Type': 'application/x-www-form-urlencoded', 'User-Type': 'app' },
+      body,
+    })
+    const envelope = (await reply.json()) as { code: number; msg: string }
+    if (envelope.code !== 200) throw new Error(`login under load: ${envelope.msg}`)
+    done++
+  }
+  return done
+}
+
+/** One line: the content request's median under parallel password logins, idle, and their ratio. */
+export async function loginLoadLine(): Promise<string> {
+  // The load logs one patient in from one address, far beyond what the failure limits let through.
+  const portal = await startPortal({ PORTAL_LOGIN_LOCK_FAILURES: '1000000', PORTAL_ADDRESS_LOCK_FAILURES: '1000000' })
+  try {
+    await contentTimes(portal.url, 50)
+    const idle = median(await contentTimes(portal.url, samples))
+
+    let running = true
+    const started = performance.now()
+    const logins = Array.from({ length: parallelLogins }, () => loginLoop(portal.url, () => running))
+    // Let every login reach the portal before measuring.
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    const loadedTimes = await contentTimes(portal.url, samples, started + maxLoadMs)
+    running = false
+    const loginCount = (await Promise.all(logins)).reduce((sum, n) => sum + n, 0)
+    const seconds = (performance.now() - started) / 1000
+    const loaded = median(loadedTimes)
+    return (
+      `content request under ${parallelLogins} parallel password logins: ${loaded.toFixed(2)} ms vs idle ${idle.toFixed(2)} ms ` +
+      `(ratio ${(loaded / idle).toFixed(2)}, goal ≤ 2; ${(loginCount / seconds).toFixed(1)} logins/s)`
+    )
+  } finally {
+    portal.stop()
+  }
+}
