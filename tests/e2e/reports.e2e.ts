@@ -1,24 +1,7 @@
-import { createHash } from 'node:crypto'
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs, shownPage, titleOf, popup, clientHeaders, type Portal } from './fixtures'
+import { test, expect, loginAs, portalLogin, shownPage, titleOf, popup } from './fixtures'
 
 const other = { name: '周望舒', certNo: '110105199203154522' }
-
-/** A login of a demo patient as another application would hold it; nothing is stored in the browser. */
-async function tokenOf(portal: Portal, phone: string) {
-  const reply = await fetch(`${portal.url}/api/blade-auth/oauth/token`, {
-    method: 'POST',
-    headers: { ...clientHeaders(), 'Content-Type': 'application/x-www-form-urlencoded', 'User-Type': 'app' },
-    body: new URLSearchParams({
-      grant_type: 'password',
-      username: phone,
-      password: createHash('md5').update('123456').digest('hex'),
-      tenantId: '000000',
-    }),
-  })
-  const { data } = (await reply.json()) as { data: { access_token: string; token_type: string } }
-  return data
-}
 
 const choice = (page: Page, text: string) => shownPage(page).getByRole('button', { name: text })
 const rows = (page: Page) => shownPage(page).locator('.report-row')
@@ -134,11 +117,13 @@ test.describe('examination reports', () => {
   }) => {
     // Someone else is logged in on this device.
     await loginAs(page, portal, '13800000002')
-    const handed = await tokenOf(portal, '13800000001')
-    await page.goto(`/pages/report/find?access_token=${encodeURIComponent(handed.access_token)}&token_type=${handed.token_type}`)
+    const handed = await portalLogin(portal, '13800000001')
+    await page.goto(
+      `/pages/report/find?access_token=${encodeURIComponent(String(handed.access_token))}&token_type=${String(handed.token_type)}`,
+    )
     await expect(titleOf(page)).toHaveText('查询报告')
     expect(new URL(page.url()).search).toBe('')
-    expect(page.url()).not.toContain(handed.access_token)
+    expect(page.url()).not.toContain(String(handed.access_token))
 
     // The profile of the handed-over login fills the record.
     await expect
