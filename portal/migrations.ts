@@ -142,4 +142,43 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX tokens_expiry ON tokens(expires_at);
     `,
   },
+  {
+    version: 11,
+    name: 'physical examination reports',
+    sql: `
+      CREATE TABLE exam_reports (
+        hc_num     TEXT PRIMARY KEY,                 -- examination number of the exam system
+        name       TEXT NOT NULL,                    -- the examined person, as on the document
+        cert_type  TEXT NOT NULL,                    -- key of attendantCard_cardType
+        cert_no    TEXT NOT NULL,                    -- document number, letters in upper case
+        sex        TEXT NOT NULL DEFAULT '',
+        age        TEXT NOT NULL DEFAULT '',
+        receipt_no TEXT NOT NULL DEFAULT '',         -- examination date, 'YYYY-MM-DD'
+        hc_name    TEXT NOT NULL DEFAULT '',         -- examination package
+        until      TEXT NOT NULL DEFAULT '',         -- employer or unit
+        conclusion TEXT NOT NULL DEFAULT '',         -- points each opened by '*'
+        suggest    TEXT NOT NULL DEFAULT ''
+      );
+      CREATE INDEX exam_reports_person ON exam_reports(cert_no, cert_type, name);
+
+      CREATE TABLE exam_departments (
+        id        INTEGER PRIMARY KEY AUTOINCREMENT,
+        hc_num    TEXT NOT NULL REFERENCES exam_reports(hc_num) ON DELETE CASCADE,
+        sort      INTEGER NOT NULL,
+        dept_name TEXT NOT NULL
+      );
+      CREATE INDEX exam_departments_report ON exam_departments(hc_num, sort);
+
+      CREATE TABLE exam_items (
+        id               INTEGER PRIMARY KEY AUTOINCREMENT,
+        department_id    INTEGER NOT NULL REFERENCES exam_departments(id) ON DELETE CASCADE,
+        sort             INTEGER NOT NULL,
+        item_name        TEXT NOT NULL,
+        check_conclusion TEXT NOT NULL DEFAULT '',
+        unit             TEXT NOT NULL DEFAULT '',
+        refence          TEXT NOT NULL DEFAULT ''    -- reference range; the exam system's spelling
+      );
+      CREATE INDEX exam_items_department ON exam_items(department_id, sort);
+    `,
+  },
 ]

@@ -1,5 +1,6 @@
 import type { Db } from './db.ts'
 import { seedContent } from './contentSeed.ts'
+import { seedExamReports } from './examSeed.ts'
 import { hashPlain } from './passwords.ts'
 import type { PortalSettings } from './settings.ts'
 
@@ -13,6 +14,7 @@ import type { PortalSettings } from './settings.ts'
  *                from four sources, three of them unread
  *   13800000002  password 123456  林晓澄, no identity document (no cardNo), so the app asks
  *                for the profile after login; one unread message
+ *   Examination reports of 陈安澜 and of one more person: see examSeed.ts.
  *
  *   App versions: 1.0.0 for portal_ios and portal_android. PORTAL_NEWER_VERSION adds a newer
  *   one with a download page of the portal; PORTAL_MANDATORY_UPDATE=1 makes the newest
@@ -157,6 +159,7 @@ export function seedDemoData(
     insertPatient(db, demoPatients.complete, completeHash, firstPatient, firstPatientMessages, now)
     insertPatient(db, demoPatients.incomplete, incompleteHash, secondPatient, secondPatientMessages, now)
     seedContent(db)
+    seedExamReports(db)
     seedVersions(db, settings)
   })()
 }

@@ -86,6 +86,7 @@ export const IMAGES: ImageAsset[] = [
   jpg('assets/demo/banner-clinic.svg', `${PORTAL}/banner-1.jpg`, 750, 320),
   jpg('assets/demo/banner-heart.svg', `${PORTAL}/banner-2.jpg`, 750, 320),
   jpg('assets/demo/banner-family.svg', `${PORTAL}/banner-3.jpg`, 750, 320),
+  jpg('assets/demo/banner-report.svg', `${PORTAL}/report-banner.jpg`, 750, 300),
   ...ENTRY_TILES.map((name, i) => png(`assets/demo/entry-${name}.svg`, `${PORTAL}/entry-${String(i + 1).padStart(2, '0')}.png`, 96)),
 ]
 

@@ -32,5 +32,7 @@ export const config = {
   partnerUrl: env.VITE_PARTNER_URL || `${host}/demo/partner/index.html`,
   partnerSource: env.VITE_PARTNER_SOURCE || 'chenghe_app',
   partnerThirdfrom: env.VITE_PARTNER_THIRDFROM || 'lcch',
+  /** The banner picture of the other-person report query, from the hospital's web site. */
+  reportBannerUrl: env.VITE_REPORT_BANNER_URL || `${host}/demo/images/report-banner.jpg`,
   appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
 }

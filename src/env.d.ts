@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_PARTNER_URL?: string
   readonly VITE_PARTNER_SOURCE?: string
   readonly VITE_PARTNER_THIRDFROM?: string
+  readonly VITE_REPORT_BANNER_URL?: string
   readonly OAUTH_CLIENT_ID?: string
   readonly OAUTH_CLIENT_SECRET?: string
 }

@@ -70,6 +70,8 @@ export interface PageQueries {
   '/pages/account/loginRegister': { type?: string; uuid?: string; redirectUriEncode?: string; redirectTitleEncode?: string }
   '/pages/account/resetPasswordSubmit': { phone: string; 'SMS-Code': string; 'SMS-Key': string }
   '/pages/account/changePasswordSubmit': { oldPassword: string }
+  /** The tapped list entry and the card data of its request, each percent-encoded JSON. */
+  '/pages/report/details': { listDetailJson: string; userInfo: string }
   '/pages/report/find': LoginHandOver
   '/pages/acidDetection/list': LoginHandOver
 }

@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/types'
-import type { AppState } from '../store/appState'
+import { reportListKey, type AppState } from '../store/appState'
 import type { UserRecord } from '../store/types'
 import { loginExpiredDialog, loginNotKeptText, tokenFailText } from '../api/texts'
 import { recordOf } from '../api/readers'
@@ -71,9 +71,15 @@ export function createLoginGate({ storage, appState, dialogs, navigation, log }:
       }
       appState().userInfoUpdate(next)
     },
+    /**
+     * Ends the login on the device: logout, account removal and an expired login all come here.
+     * The report list found under it goes too, so the next person on the device never sees it.
+     */
     remove(): void {
       appState().userInfoUpdate({})
       storage.remove(userInfoKey)
+      appState().$patch({ reportList: [] })
+      storage.remove(reportListKey)
     },
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, stackPaths } from '../testing/appHarness'
+import { mountApp, stackPaths, type TestApp } from '../testing/appHarness'
 import { buildPageAddress } from './navigation'
 import { copyObject, countDown } from './tools'
 import { createLog } from './log'
@@ -334,12 +334,24 @@ describe('userInfoTool', () => {
     expect(app.platform.storage.dump()[userInfoKey]).toEqual(earlier)
   })
 
-  it('remove() ends the login and deletes the stored record', async () => {
-    const app = await mountApp({ storage: { [userInfoKey]: login } })
+  it.each<[string, (app: TestApp) => Promise<unknown>]>([
+    ['remove()', async (app) => app.services.userInfoTool.remove()],
+    [
+      'an expired login answered by the portal',
+      async (app) => {
+        app.platform.fakeHttp.route('/blade-user/info', { status: 401, body: JSON.stringify({ code: 401, msg: '请求未授权' }) })
+        await app.services.request.get(app.services.request.requestMap.info).catch(() => undefined)
+      },
+    ],
+  ])('%s ends the login and forgets the stored record and the report list', async (_name, leave) => {
+    const app = await mountApp({ storage: { [userInfoKey]: login, reportList: [{ hcNum: 'H1', name: '张三' }] } })
+    app.appState.reportListUpdate([{ hcNum: 'H1', name: '张三' }])
     expect(app.appState.bladeAuth).toBe('B T')
-    app.services.userInfoTool.remove()
+    await leave(app)
     expect(app.appState.bladeAuth).toBe('')
+    expect(app.appState.reportList).toEqual([])
     expect(app.platform.storage.dump()).not.toHaveProperty(userInfoKey)
+    expect(app.platform.storage.dump()).not.toHaveProperty('reportList')
   })
 
   it.each([

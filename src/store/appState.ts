@@ -11,7 +11,8 @@ export interface AppStateDeps {
   onMessageRecordListChange(list: MessageRecordList): void
 }
 
-const reportListKey = 'reportList'
+/** Where the last report list is kept on the device. */
+export const reportListKey = 'reportList'
 
 function defineAppState(deps: AppStateDeps) {
   return defineStore('appState', () => {

@@ -82,11 +82,8 @@ export function clientHeaders(): Record<string, string> {
   return { 'Tenant-Id': '000000', Authorization: `Basic ${Buffer.from(`${id}:${secret}`).toString('base64')}` }
 }
 
-/**
- * Logs a demo patient in through the portal's password login and stores the record where the
- * app keeps it, so the next page load starts logged in. Gives the stored record.
- */
-export async function loginAs(page: Page, portal: Portal, phone = '13800000001', password = '123456') {
+/** A login of a demo patient from the portal's password login, as the login page or another application holds it. */
+export async function portalLogin(portal: Portal, phone = '13800000001', password = '123456'): Promise<Record<string, unknown>> {
   const { createHash } = await import('node:crypto')
   const body = new URLSearchParams({
     grant_type: 'password',
@@ -101,11 +98,20 @@ export async function loginAs(page: Page, portal: Portal, phone = '13800000001',
   })
   const envelope = (await reply.json()) as { code: number; msg: string; data: Record<string, unknown> }
   if (envelope.code !== 200) throw new Error(`login of ${phone} failed: ${envelope.msg}`)
+  return envelope.data
+}
+
+/**
+ * Logs a demo patient in through the portal's password login and stores the record where the
+ * app keeps it, so the next page load starts logged in. Gives the stored record.
+ */
+export async function loginAs(page: Page, portal: Portal, phone = '13800000001', password = '123456') {
+  const record = await portalLogin(portal, phone, password)
   // Once per tab: a later reload must see what the app itself stored (a logout, say).
-  await page.addInitScript((record) => {
+  await page.addInitScript((stored) => {
     if (sessionStorage.getItem('e2e-login')) return
     sessionStorage.setItem('e2e-login', '1')
-    localStorage.setItem('__local__userInfo__', JSON.stringify(record))
-  }, envelope.data)
-  return envelope.data
+    localStorage.setItem('__local__userInfo__', JSON.stringify(stored))
+  }, record)
+  return record
 }

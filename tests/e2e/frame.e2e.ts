@@ -1,4 +1,4 @@
-import { test, expect, shownPage, titleOf, tab } from './fixtures'
+import { test, expect, portalLogin, shownPage, titleOf, tab } from './fixtures'
 
 test.describe('the app frame', () => {
   test('starts on the home tab with the three tabs', async ({ page }) => {
@@ -52,8 +52,10 @@ test.describe('the app frame', () => {
     await expect(page).toHaveURL('about:blank')
   })
 
-  test('a deep link opens its page with the query, which never shows in the address bar', async ({ page }) => {
-    await page.goto('/pages/report/find?access_token=A&token_type=B')
+  test('a deep link opens its page with the query, which never shows in the address bar', async ({ page, portal }) => {
+    // A login the portal knows, so the page has no reason to ask for another.
+    const { access_token: token, token_type: type } = await portalLogin(portal)
+    await page.goto(`/pages/report/find?access_token=${encodeURIComponent(String(token))}&token_type=${String(type)}`)
     await expect(titleOf(page)).toHaveText('查询报告')
     await expect(page).toHaveURL(/\/pages\/report\/find$/)
     const seen = await page.evaluate(() => [location.href, JSON.stringify(window.history.state)])

@@ -122,6 +122,7 @@ describe('logout and account removal', () => {
     async (name, question, path, done) => {
       const app = await settings()
       app.platform.fakeHttp.route(path, envelope(null, 200, done))
+      app.appState.reportListUpdate([{ hcNum: 'H1', name: '林澄' }])
       expect(app.runtime.state.badges).toEqual({ 1: '1' })
       await tapRow(app, '.setting-name', name)
       expect(app.modals.map((m) => [m.title, m.content, m.showCancel])).toEqual([['提示', question, true]])
@@ -142,6 +143,9 @@ describe('logout and account removal', () => {
       await app.settle()
       expect(app.appState.userInfo).toEqual({})
       expect(app.platform.storage.dump()).not.toHaveProperty(userInfoKey)
+      // The next person on the device must not find this user's reports.
+      expect(app.appState.reportList).toEqual([])
+      expect(app.platform.storage.dump()).not.toHaveProperty('reportList')
       expect(stackPaths(app)).toEqual(['/pages/my/index'])
       expect(texts(app, '.login-button')).toEqual(['登录后查看'])
       expect(app.runtime.state.badges).toEqual({})
