@@ -82,6 +82,9 @@ export const IMAGES: ImageAsset[] = [
   png('assets/icons/clock.svg', `${APP}/icon-clock.png`, 28),
   png('assets/icons/reminder.svg', `${APP}/icon-reminder.png`, 64),
   png('assets/icons/eye.svg', `${APP}/icon-eye.png`, 28),
+  // nucleic-acid report sheet, and the download hint page packaged beside the PDF viewer
+  png('assets/images/report-seal.svg', `${APP}/report-seal.png`, 480, 340),
+  png('assets/images/pdf-download-tip.svg', 'src/hybrid/html/web/ttip.png', 489, 326),
   // demo content served by the development portal
   jpg('assets/demo/banner-clinic.svg', `${PORTAL}/banner-1.jpg`, 750, 320),
   jpg('assets/demo/banner-heart.svg', `${PORTAL}/banner-2.jpg`, 750, 320),

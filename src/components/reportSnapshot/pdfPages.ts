@@ -1,15 +1,9 @@
+import type { PdfImageLayout } from '../../platform/types'
+
 /** A4 portrait in points. */
 export const a4 = { width: 595.28, height: 841.89 } as const
 /** The width the image is scaled to for the page height; it is placed at the full page width. */
 const scaleWidth = 592.28
-
-/** Where the image is placed on each page of the PDF, in points; one entry per page. */
-export interface PdfImageLayout {
-  width: number
-  height: number
-  /** The image's top on each page: 0, then one page height further up for each next slice. */
-  offsets: number[]
-}
 
 // A remainder this small is floating-point dust, not another slice of the picture.
 const dust = 1e-6
