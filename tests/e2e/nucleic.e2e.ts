@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { readFileSync, statSync } from 'node:fs'
 import type { Download, Page } from '@playwright/test'
-import { pdfImageLayout } from '../../src/components/reportSnapshot/pdfPages'
+import { pdfImageLayout } from '../../src/components/reportSnapshot/pdfPages.ts'
 import { test, expect, shownPage, titleOf, loginAs, popup } from './fixtures'
 
 /** A finger drawn down the page from near its top, as a user pulls to refresh. */
@@ -99,7 +99,7 @@ test.describe('nucleic-acid reports', () => {
     await expect(sheet.getByRole('img', { name: '澜城澄和医院检验专用章' })).toHaveJSProperty('complete', true)
     await page.screenshot({ path: testInfo.outputPath('report-sheet.png'), fullPage: true })
     await sheet.screenshot({ path: testInfo.outputPath('report-sheet-full.png') })
-    const size = await sheet.evaluate((el) => ({ width: el.offsetWidth, height: el.offsetHeight }))
+    const size = await sheet.evaluate((el: HTMLElement) => ({ width: el.offsetWidth, height: el.offsetHeight }))
     const pages = pdfImageLayout(size.width + 30, size.height + 50).offsets.length
 
     const files: Download[] = []
