@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { androidPrivacyPlugin } from './scripts/androidPrivacyPlugin.ts'
+import { hybridPagesPlugin } from './scripts/hybridPagesPlugin.ts'
 import { resolve } from 'node:path'
 import { readFileSync } from 'node:fs'
 
@@ -12,7 +13,7 @@ const portal = process.env.PORTAL_URL ?? 'http://localhost:8080'
 
 export default defineConfig({
   // The shell has no serving origin to fall back on, so its prompt names the portal host (VITE_HOST).
-  plugins: [vue(), androidPrivacyPlugin(process.env.VITE_HOST || 'http://localhost:8080')],
+  plugins: [vue(), androidPrivacyPlugin(process.env.VITE_HOST || 'http://localhost:8080'), hybridPagesPlugin()],
   // OAUTH_* are shared with the portal, so both read the same variable names.
   envPrefix: ['VITE_', 'OAUTH_'],
   define: {
@@ -24,9 +25,17 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2020',
+    // The app, and the packaged PDF viewer and download hint: only the viewer loads pdf.js.
     // The release build writes nothing to the console: our own code logs through `log`, which
     // only a development build writes; calls that libraries make themselves are left out.
-    rolldownOptions: { output: { minify: { compress: { dropConsole: true }, mangle: true } } },
+    rolldownOptions: {
+      input: {
+        app: resolve(import.meta.dirname, 'index.html'),
+        viewer: resolve(import.meta.dirname, 'src/hybrid/html/web/viewer.html'),
+        download: resolve(import.meta.dirname, 'src/hybrid/html/web/download.html'),
+      },
+      output: { minify: { compress: { dropConsole: true }, mangle: true } },
+    },
   },
   server: {
     proxy: {

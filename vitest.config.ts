@@ -9,6 +9,9 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'portal/**/*.test.ts', 'scripts/**/*.test.ts'],
       server: { deps: { inline: ['vant'] } },
       restoreMocks: true,
+      // Password hashing is deliberately slow (a quarter second each): a test of several logins
+      // on a busy machine must not fail for want of time.
+      testTimeout: 20_000,
       reporters: ['default', ['json', { outputFile: 'test-results/unit.json' }]],
     },
   }),

@@ -7,6 +7,7 @@ import { startPortal } from '../tests/support/portalProcess.ts'
 import { clientOverhead, regroupMessages } from './serviceCore.ts'
 import { homeContentLine } from './homeContent.ts'
 import { loginLoadLine } from './loginLoad.ts'
+import { reportPdfLine } from './reportPdf.ts'
 
 function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
@@ -58,6 +59,7 @@ try {
     `API client call: ${overhead.client.toFixed(3)} ms vs bare fetch ${overhead.bare.toFixed(3)} ms (ratio ${(overhead.client / overhead.bare).toFixed(2)})`,
   )
   console.log(await homeContentLine(portal.url, chromiumPath()))
+  console.log(await reportPdfLine(portal.url, chromiumPath()))
 } finally {
   portal.stop()
 }

@@ -181,4 +181,20 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX exam_items_department ON exam_items(department_id, sort);
     `,
   },
+  {
+    version: 12,
+    name: 'nucleic-acid reports of the laboratory system',
+    sql: `
+      CREATE TABLE nucleic_reports (
+        report_sn   TEXT PRIMARY KEY,               -- REPORT_SN
+        patient_sn  TEXT NOT NULL,                  -- the laboratory's patient number (selfInfo.BARCODE)
+        his_barcode TEXT,                           -- hisInfo.BARCODE when the hospital system keeps a PDF of it
+        entry       TEXT NOT NULL,                  -- JSON: the LISREPORT element
+        detail      TEXT NOT NULL,                  -- JSON: the LISREPORTCOMMON element
+        position    INTEGER NOT NULL                -- the laboratory system's order
+      );
+      CREATE INDEX nucleic_reports_patient ON nucleic_reports(patient_sn, position);
+      CREATE INDEX nucleic_reports_his ON nucleic_reports(his_barcode, position);
+    `,
+  },
 ]

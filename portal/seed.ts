@@ -1,6 +1,7 @@
 import type { Db } from './db.ts'
 import { seedContent } from './contentSeed.ts'
 import { seedExamReports } from './examSeed.ts'
+import { seedNucleic } from './nucleicReports.ts'
 import { hashPlain } from './passwords.ts'
 import type { PortalSettings } from './settings.ts'
 
@@ -15,6 +16,9 @@ import type { PortalSettings } from './settings.ts'
  *   13800000002  password 123456  林晓澄, no identity document (no cardNo), so the app asks
  *                for the profile after login; one unread message
  *   Examination reports of 陈安澜 and of one more person: see examSeed.ts.
+ *   13800000003  password 123456  苏澄月, complete profile: resident ID card 330106199201023323,
+ *                female, record number 600041288 in selfInfo and hisInfo; no PDF report but
+ *                three nucleic-acid reports in the laboratory system (portal/nucleicSeed.ts)
  *
  *   App versions: 1.0.0 for portal_ios and portal_android. PORTAL_NEWER_VERSION adds a newer
  *   one with a download page of the portal; PORTAL_MANDATORY_UPDATE=1 makes the newest
@@ -26,6 +30,7 @@ const DEMO_PASSWORD = '123456'
 const demoPatients = {
   complete: '13800000001',
   incomplete: '13800000002',
+  laboratory: '13800000003',
 } as const
 
 /** A source name with every character that needs care in a page address. */
@@ -64,6 +69,28 @@ const secondPatient = {
   ext_data: {},
 }
 
+const thirdPatient = {
+  name: '苏澄月',
+  card_type: '1',
+  card_no: '330106199201023323',
+  sex: '2',
+  birthday: '1992-01-02',
+  address: '澜城市澄和区望湖街12号',
+  status: '1',
+  ext_data: {
+    selfInfo: {
+      YLCARD_NO: 'JZ20260003',
+      BARCODE: '600041288',
+      YB_TYPE: '2',
+      YBCARD_NO: 'YB3301060003',
+      sbType: '',
+      sbNo: '',
+      contactPerson: '',
+    },
+    hisInfo: { BARCODE: '600041288', PATIENT_ID: 'P600041288' },
+  },
+}
+
 type Message = [source: string, title: string, content: string, isRead: 1 | 2, createTime: string]
 
 const firstPatientMessages: Message[] = [
@@ -91,17 +118,17 @@ let demoHashes: Promise<DemoHashes> | undefined
 
 /** The demo patients' password hashes, made once per process: a reset then costs no hashing. */
 export function demoPasswordHashes(): Promise<DemoHashes> {
-  demoHashes ??= Promise.all([hashPlain(DEMO_PASSWORD), hashPlain(DEMO_PASSWORD)])
+  demoHashes ??= Promise.all([hashPlain(DEMO_PASSWORD), hashPlain(DEMO_PASSWORD), hashPlain(DEMO_PASSWORD)])
   return demoHashes
 }
 
-type DemoHashes = [complete: string, incomplete: string]
+type DemoHashes = [complete: string, incomplete: string, laboratory: string]
 
 function insertPatient(
   db: Db,
   account: string,
   passwordHash: string,
-  profile: typeof firstPatient | typeof secondPatient,
+  profile: typeof firstPatient | typeof secondPatient | typeof thirdPatient,
   messages: Message[],
   now: number,
 ): void {
@@ -152,12 +179,14 @@ export function seedVersions(db: Db, settings: Pick<PortalSettings, 'newerVersio
 export function seedDemoData(
   db: Db,
   settings: Pick<PortalSettings, 'newerVersion' | 'mandatoryUpdate'>,
-  [completeHash, incompleteHash]: DemoHashes,
+  [completeHash, incompleteHash, laboratoryHash]: DemoHashes,
   now = Date.now(),
 ): void {
   db.transaction(() => {
     insertPatient(db, demoPatients.complete, completeHash, firstPatient, firstPatientMessages, now)
     insertPatient(db, demoPatients.incomplete, incompleteHash, secondPatient, secondPatientMessages, now)
+    insertPatient(db, demoPatients.laboratory, laboratoryHash, thirdPatient, [], now)
+    seedNucleic(db)
     seedContent(db)
     seedExamReports(db)
     seedVersions(db, settings)

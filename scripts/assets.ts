@@ -3,6 +3,8 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { pathToFileURL } from 'node:url'
+import subsetFont from 'subset-font'
+import { reportFontCharacters } from '../portal/nucleicPdf.ts'
 import { fontCodePoints, imageInfo } from './assets/inspect.ts'
 import { buildFont, renderJpg, renderPng, type GlyphSource } from './assets/render.ts'
 
@@ -82,6 +84,9 @@ export const IMAGES: ImageAsset[] = [
   png('assets/icons/clock.svg', `${APP}/icon-clock.png`, 28),
   png('assets/icons/reminder.svg', `${APP}/icon-reminder.png`, 64),
   png('assets/icons/eye.svg', `${APP}/icon-eye.png`, 28),
+  // nucleic-acid report sheet, and the download hint page packaged beside the PDF viewer
+  png('assets/images/report-seal.svg', `${APP}/report-seal.png`, 480, 340),
+  png('assets/images/pdf-download-tip.svg', 'src/hybrid/html/web/ttip.png', 489, 326),
   // demo content served by the development portal
   jpg('assets/demo/banner-clinic.svg', `${PORTAL}/banner-1.jpg`, 750, 320),
   jpg('assets/demo/banner-heart.svg', `${PORTAL}/banner-2.jpg`, 750, 320),
@@ -104,6 +109,24 @@ export const FONT: FontAsset = {
     { source: 'assets/icons/medical-code.svg', name: 'medical-code', codePoint: 0xe60c },
     { source: 'assets/icons/scan.svg', name: 'scan', codePoint: 0xe612 },
   ],
+}
+
+/**
+ * The CJK glyphs of the portal's PDF report, cut from Debian's fonts-droid-fallback (Apache
+ * License 2.0): only the characters the report draws, so the committed font stays small.
+ */
+export const REPORT_FONT = {
+  source: '/usr/share/fonts/truetype/droid/DroidSansFallbackFull.ttf',
+  output: 'portal/assets/report-sans.ttf',
+  characters: reportFontCharacters,
+}
+
+/** Cuts the report font to its characters. */
+export async function renderReportFont(): Promise<Buffer> {
+  const source = await readFile(REPORT_FONT.source).catch(() => {
+    throw new Error(`the report font needs fonts-droid-fallback: ${REPORT_FONT.source} is missing`)
+  })
+  return Buffer.from(await subsetFont(source, REPORT_FONT.characters(), { targetFormat: 'truetype' }))
 }
 
 const read = (path: string) => readFile(join(ROOT, path), 'utf8')
@@ -144,6 +167,12 @@ async function main() {
   const lost = FONT.glyphs.filter((glyph) => !points.has(glyph.codePoint))
   if (lost.length) throw new Error(`${FONT.output}: no glyph for ${lost.map((glyph) => glyph.name).join(', ')}`)
   await write(FONT.output, font, `${FONT.glyphs.length} glyphs`)
+  const reportFont = await renderReportFont()
+  const wanted = [...REPORT_FONT.characters()]
+  const covered = fontCodePoints(reportFont)
+  const missing = wanted.filter((char) => !covered.has(char.codePointAt(0) ?? 0))
+  if (missing.length) throw new Error(`${REPORT_FONT.output}: the source has no glyph for ${missing.join(' ')}`)
+  await write(REPORT_FONT.output, reportFont, `${wanted.length} chars`)
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await main()

@@ -74,6 +74,17 @@ export interface PageQueries {
   '/pages/report/details': { listDetailJson: string; userInfo: string }
   '/pages/report/find': LoginHandOver
   '/pages/acidDetection/list': LoginHandOver
+  /** The laboratory report entry as percent-encoded JSON text. */
+  '/pages/acidDetection/index': { obj: string }
+  '/pages/web/index2': ReportAddress
+  '/pages/web/mindex': ReportAddress
+  '/pages/web/index3': ReportAddress
+}
+
+/** A PDF report's address and the title bar text, both percent-encoded. */
+type ReportAddress = {
+  webUrl: string
+  title?: string
 }
 
 /** A login handed over by another application in the page address. */

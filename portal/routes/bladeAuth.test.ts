@@ -142,7 +142,7 @@ describe('userRegister', () => {
     const sms = await codeFor('13800000001')
     const record = (await register('13800000001', sms)).json().data
     expect(record).toMatchObject({ user_id: '1', cardNo: '330106198805161271', ext_data: { selfInfo: { BARCODE: '600031795' } } })
-    expect(users()).toBe(2)
+    expect(users()).toBe(3)
     const again = await register('13800000001', sms)
     expect([again.statusCode, again.json().msg]).toEqual([400, '验证码已使用，请重新获取'])
     expect(tokens()).toBe(1)
@@ -165,7 +165,7 @@ describe('userRegister', () => {
     portal = await startPortal({ smsCode: '1234' })
     const reply = await register(NEW_NUMBER, await prepare())
     expect([reply.statusCode, reply.json()]).toEqual([400, { code: 400, msg, data: null }])
-    expect([users(), tokens()]).toEqual([2, 0])
+    expect([users(), tokens()]).toEqual([3, 0])
   })
 
   it('spends a code after too many wrong guesses', async () => {
@@ -173,7 +173,7 @@ describe('userRegister', () => {
     const sms = await codeFor(NEW_NUMBER)
     for (let i = 0; i < MAX_ATTEMPTS; i++) await register(NEW_NUMBER, { ...sms, code: sms.code === '0000' ? '0001' : '0000' })
     expect((await register(NEW_NUMBER, sms)).json().msg).toBe('验证码错误次数过多，请重新获取')
-    expect(users()).toBe(2)
+    expect(users()).toBe(3)
   })
 
   it.each([
@@ -247,6 +247,7 @@ describe('limits against guessing and flooding', () => {
   it('caps what an attacker guessing a number for a day gets, and what its owner receives', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     portal = await startPortal()
+    const accounts = users()
     // A new address for every request, so only the number's own limits stand in the way.
     let request = 0
     let guesses = 0
@@ -267,7 +268,7 @@ describe('limits against guessing and flooding', () => {
     expect(portal.sms.length).toBeLessThanOrEqual(10)
     expect(guesses).toBeLessThanOrEqual(10)
     expect(lastRefusal).toMatch(/^验证码错误次数过多，该手机号已暂时锁定，请[0-9]+(分钟|小时)后再试$/)
-    expect(users()).toBe(2)
+    expect(users()).toBe(accounts)
   })
 
   it('locks a number after ten wrong codes, even for the right one, until its day is over', async () => {

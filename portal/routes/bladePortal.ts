@@ -9,6 +9,7 @@ import { numericId, pageQuery, sortQuery, tenantId } from '../schemas.ts'
 import { findUserById } from '../users.ts'
 import { compareVersions } from '../versions.ts'
 import { examReports } from './examReports.ts'
+import { examNucleic } from './examNucleic.ts'
 
 const AUTH_CODE_LIFETIME_MS = 5 * 60_000
 
@@ -60,6 +61,7 @@ const mask = (text: string, keepStart: number, keepEnd: number) =>
 /** "/api/blade-portal": the hospital portal's own services. */
 export const bladePortal: FastifyPluginCallbackTypebox = (app, _options, done) => {
   const { db, settings } = app.portal
+  void app.register(examNucleic)
 
   app.get(
     '/contentmanage/query/content',

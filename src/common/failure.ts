@@ -20,3 +20,8 @@ export class AppFailure extends Error {
 export function isTokenFail(error: unknown): boolean {
   return error instanceof AppFailure && error.message === tokenFailText
 }
+
+/** A failed call has been shown by the client already; the page just stops where it was. */
+export function stopOnFailure(error: unknown): void {
+  if (!(error instanceof AppFailure)) throw error
+}

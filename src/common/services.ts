@@ -1,6 +1,14 @@
 import { inject, type App, type InjectionKey } from 'vue'
 import SparkMD5 from 'spark-md5'
-import type { BarcodeOptions, ChooseImageOptions, ChooseImageResult, Platform, QrCodeOptions } from '../platform/types'
+import type {
+  BarcodeOptions,
+  CaptureOptions,
+  ChooseImageOptions,
+  ChooseImageResult,
+  PdfImageLayout,
+  Platform,
+  QrCodeOptions,
+} from '../platform/types'
 import type { Runtime } from '../runtime/runtime'
 import type { Feedback } from '../runtime/feedback'
 import type { AppState } from '../store/appState'
@@ -23,6 +31,7 @@ import type { PageInstance } from '../runtime/runtime'
 import { formCheckReg } from '../validation/patterns'
 
 export const appIdKey = 'appId'
+const plainGetTimeoutMs = 60_000
 
 export interface ServicesDeps {
   platform: Platform
@@ -169,6 +178,30 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = is
     drawQrCode: (options: QrCodeOptions) => platform.drawQrCode(options),
     /** The device's CODE128 encoder without text (PNG data URL); fails for text CODE128 cannot carry. */
     drawBarcode: (options: BarcodeOptions) => platform.drawBarcode(options),
+    /**
+     * A plain GET outside the API client: no client or login headers, no dialog, the
+     * runtime's 60 s time-out. Gives status and body text; fails only when no answer came.
+     */
+    plainGet: (url: string) => platform.http.getText(url, plainGetTimeoutMs),
+    /** A drawn element as a JPEG picture with its size in pixels (the device's render-to-image facility). */
+    renderToImage: (element: HTMLElement, options: CaptureOptions) => platform.renderToImage(element, options),
+    /** An A4 PDF of a JPEG picture laid out page by page, as a data URI. */
+    writeImagePdf: (jpegDataUrl: string, layout: PdfImageLayout) => platform.writeImagePdf(jpegDataUrl, layout),
+    /**
+     * Keeps a data URI as a file among the app's saved files: written to a temporary file,
+     * which the device then stores. Gives the saved path; fails when either step fails.
+     */
+    async saveDataFile(dataUri: string, fileName: string): Promise<string> {
+      return platform.saveFile(await platform.base64ToFile(dataUri, fileName))
+    },
+    /** Empties the app's cache of temporary files; a failure is only logged. */
+    async clearCache(): Promise<void> {
+      try {
+        await platform.clearCache()
+      } catch (error) {
+        log('cache clearing failed:', error)
+      }
+    },
     /** The device's share services (WeChat among them on a phone). */
     getShareServices: () => platform.getShareServices(),
     /** Hands the store to the services; called once, right after the store is created. */

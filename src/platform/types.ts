@@ -127,6 +127,34 @@ export interface BarcodeOptions {
   height: number
 }
 
+export interface CaptureOptions {
+  /** Size of the picture in CSS px. */
+  width: number
+  height: number
+  /** Where the picture starts, relative to the element's top left: -15 leaves a 15 px margin on the left. */
+  x: number
+  y: number
+  /** JPEG quality, 0 to 1. */
+  quality: number
+  background: string
+}
+
+export interface CapturedImage {
+  /** JPEG data URL. */
+  dataUrl: string
+  /** Size in pixels (CSS px times the device's pixel ratio). */
+  width: number
+  height: number
+}
+
+/** The picture's placement on each page, in points; one offset per page. */
+export interface PdfImageLayout {
+  width: number
+  height: number
+  /** The picture's top on each page. */
+  offsets: number[]
+}
+
 /** Where the app's own page is in the browser address bar and its session history. */
 export interface HistoryEntry {
   path: string
@@ -165,12 +193,15 @@ export interface Platform {
   drawQrCode(options: QrCodeOptions): Promise<string>
   /** One-dimensional barcode without text, as a PNG data URL. */
   drawBarcode(options: BarcodeOptions): Promise<string>
-  /** Renders a drawn page element to a JPEG data URL. */
-  renderToImage(element: HTMLElement, options: { scale: number; background: string }): Promise<string>
-  /** Writes base64 data to a file of the app and gives its local path. */
+  /** Renders a drawn page element to a JPEG picture. */
+  renderToImage(element: HTMLElement, options: CaptureOptions): Promise<CapturedImage>
+  /** An A4 portrait PDF with the JPEG picture placed on each page as laid out, as a data URI. */
+  writeImagePdf(jpegDataUrl: string, layout: PdfImageLayout): Promise<string>
+  /** Writes base64 data (a data URI) to a temporary file of the app and gives its local path. */
   base64ToFile(dataUrl: string, fileName: string): Promise<string>
-  /** Keeps a file among the app's saved files and gives the saved path. */
+  /** Moves a temporary file among the app's saved files and gives the saved path. */
   saveFile(localPath: string): Promise<string>
+  /** Empties the app's cache of temporary files. */
   clearCache(): Promise<void>
   /** Foreground and background of the app (the page's visibility in the browser). */
   onAppVisibility(listener: (visible: boolean) => void): void

@@ -12,6 +12,8 @@ import {
 } from './types'
 import { createWebStorage } from './webStorage'
 import { drawBarcode, drawQrCode } from './webCodes'
+import { createWebFiles } from './webFiles'
+import { renderToImage, writeImagePdf } from './webSnapshot'
 import { createWebPermissionBridge } from './webPermissions'
 import { createWebScanner } from './webScanner'
 
@@ -146,12 +148,9 @@ function localStorageOrNone(): Storage | null {
   }
 }
 
-function notYet(name: string): () => Promise<never> {
-  return () => Promise.reject(new Error(`${name} is not available in the web edition yet`))
-}
-
 /** The device layer of the browser edition. */
 export function createWebPlatform(appVersion: string): Platform {
+  const files = createWebFiles()
   return {
     storage: createWebStorage(localStorageOrNone()),
     http: webHttp,
@@ -172,10 +171,11 @@ export function createWebPlatform(appVersion: string): Platform {
     permissions: createWebPermissionBridge(systemName() === 'ios', () => {}),
     drawQrCode,
     drawBarcode,
-    renderToImage: notYet('renderToImage'),
-    base64ToFile: notYet('base64ToFile'),
-    saveFile: notYet('saveFile'),
-    clearCache: async () => {},
+    renderToImage,
+    writeImagePdf,
+    base64ToFile: files.base64ToFile,
+    saveFile: files.saveFile,
+    clearCache: files.clearCache,
     onAppVisibility(listener) {
       document.addEventListener('visibilitychange', () => listener(document.visibilityState === 'visible'))
     },

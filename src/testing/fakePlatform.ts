@@ -4,7 +4,9 @@ import {
   type HttpRequest,
   type HttpResponse,
   type KeyValueStorage,
+  type CaptureOptions,
   type NetworkType,
+  type PdfImageLayout,
   type Platform,
   type ShareService,
   type UploadRequest,
@@ -63,6 +65,19 @@ export interface FakePlatform extends Platform {
   /** Simulates the browser's back button. */
   pressBack(): void
   setShareServices(services: ShareService[]): void
+  /** What the capture and file facilities were asked to do, in order. */
+  files: FakeFiles
+}
+
+export interface FakeFiles {
+  captures: Array<{ element: HTMLElement; options: CaptureOptions }>
+  /** Size in pixels of the next captured pictures. */
+  captureSize: { width: number; height: number }
+  pdfs: Array<{ image: string; layout: PdfImageLayout }>
+  /** Temporary files by local path: the data URI and the name. */
+  temp: Map<string, { data: string; name: string }>
+  saved: Array<{ path: string; name: string; data: string }>
+  cacheClears: number
 }
 
 /** An envelope answer with HTTP status 200. */
@@ -79,6 +94,8 @@ export function createFakePlatform(
   let networkType: NetworkType = 'wifi'
   let shareServices: ShareService[] = []
   const popListeners: Array<(index: number | null) => void> = []
+  const files: FakeFiles = { captures: [], captureSize: { width: 840, height: 2000 }, pdfs: [], temp: new Map(), saved: [], cacheClears: 0 }
+  let tempCount = 0
 
   async function answer(req: HttpRequest): Promise<HttpResponse> {
     const route = [...routes].reverse().find(([part]) => req.url.includes(part))
@@ -148,12 +165,33 @@ export function createFakePlatform(
         platform.settingsOpened++
       },
     },
-    drawQrCode: (o) => Promise.resolve(`data:image/jpeg;base64,qr:${o.text}`),
-    drawBarcode: (o) => Promise.resolve(`data:image/png;base64,bar:${o.text}`),
-    renderToImage: () => Promise.resolve('data:image/jpeg;base64,page'),
-    base64ToFile: (_data, name) => Promise.resolve(`_doc/${name}`),
-    saveFile: (path) => Promise.resolve(`saved/${path}`),
-    clearCache: async () => {},
+    drawQrCode: async (o) => `data:image/jpeg;base64,qr:${o.text}`,
+    drawBarcode: async (o) => `data:image/png;base64,bar:${o.text}`,
+    files,
+    async renderToImage(element, options) {
+      files.captures.push({ element, options })
+      return { dataUrl: `data:image/jpeg;base64,capture${files.captures.length}`, ...files.captureSize }
+    },
+    async writeImagePdf(image, layout) {
+      files.pdfs.push({ image, layout })
+      return `data:application/pdf;base64,pdf${files.pdfs.length}`
+    },
+    async base64ToFile(data, name) {
+      const path = `_doc/tmp${++tempCount}.pdf`
+      files.temp.set(path, { data, name })
+      return path
+    },
+    async saveFile(path) {
+      const file = files.temp.get(path)
+      if (!file) throw new Error('no such temporary file')
+      files.temp.delete(path)
+      files.saved.push({ path, ...file })
+      return `_doc/saved/${file.name}`
+    },
+    async clearCache() {
+      files.temp.clear()
+      files.cacheClears++
+    },
     onAppVisibility() {},
     historyEntries: [],
     historyIndex: -1,

@@ -1,16 +1,10 @@
 import { shallowRef } from 'vue'
 import type { AppServices } from '../../common/services'
-import { AppFailure } from '../../common/failure'
 import { dictionaryCodes, requestMap } from '../../api/catalogue'
 import type { ShareService } from '../../platform/types'
 import { applicationTypeFilter, groupsOf, itemsOf, type ContentItem, type DictionaryEntry } from './homeContent'
 
 type Services = Pick<AppServices, 'request' | 'getShareServices' | 'log' | 'toast'>
-
-/** A failed call has been shown by the client already; the page just stops where it was. */
-export function stopOnFailure(error: unknown): void {
-  if (!(error instanceof AppFailure)) throw error
-}
 
 /**
  * The device's WeChat share service of one page instance. `lookUp` runs in the background
