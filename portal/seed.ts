@@ -1,4 +1,5 @@
 import type { Db } from './db.ts'
+import { seedAttendantData } from './attendantCards.ts'
 import { seedContent } from './contentSeed.ts'
 import { hashPlain } from './passwords.ts'
 import type { PortalSettings } from './settings.ts'
@@ -157,6 +158,7 @@ export function seedDemoData(
     insertPatient(db, demoPatients.complete, completeHash, firstPatient, firstPatientMessages, now)
     insertPatient(db, demoPatients.incomplete, incompleteHash, secondPatient, secondPatientMessages, now)
     seedContent(db)
+    seedAttendantData(db)
     seedVersions(db, settings)
   })()
 }
