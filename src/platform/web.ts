@@ -147,7 +147,13 @@ export function createWebPlatform(appVersion: string): Platform {
     // A browser has no settings page of its own for a web app; the native shell opens it.
     openAppSettings() {},
     chooseImage,
-    previewImage() {},
+    // The viewer is its own chunk: only pages with pictures to show need it.
+    previewImage(options) {
+      import('./webImagePreview').then(
+        ({ previewImage }) => previewImage(options),
+        (error: unknown) => console.error('picture viewer failed to load', error),
+      )
+    },
     scanCode: createWebScanner(),
     // The browser offers no WeChat share service.
     getShareServices: () => Promise.resolve([]),

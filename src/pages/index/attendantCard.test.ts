@@ -3,6 +3,9 @@ import { check, validatorState } from '../../validation/validator'
 import {
   type StatusView,
   attendantRecordOf,
+  cardTypeIndex,
+  cardTypesOf,
+  sexText,
   attendantRules,
   checkInfoOf,
   decideStatus,
@@ -250,5 +253,37 @@ describe('the hospital answers', () => {
     })
     expect(patientInfoOf(null)).toEqual({ code: undefined, msg: '' })
     expect(checkInfoOf([1])).toEqual({ code: undefined })
+  })
+})
+
+describe('the document types', () => {
+  const entries = cardTypesOf([{ dictKey: 1, dictValue: '居民身份证' }, { dictKey: '4', dictValue: '护照' }, { dictValue: '无键' }, 'x'])
+
+  it('keeps entries with a key, as text', () => {
+    expect(entries).toEqual([
+      { dictKey: '1', dictValue: '居民身份证' },
+      { dictKey: '4', dictValue: '护照' },
+    ])
+    expect(cardTypesOf({ dictKey: 1 })).toEqual([])
+  })
+
+  it.each<[unknown, number]>([
+    ['1', 0],
+    [1, 0],
+    [4, 1],
+    ['4', 1],
+    ['2', -1],
+    ['', -1],
+  ])('finds type %j at %i', (cardType, index) => {
+    expect(cardTypeIndex(entries, cardType)).toBe(index)
+  })
+
+  it.each<[unknown, string]>([
+    ['1', '男'],
+    [2, '女'],
+    ['', ''],
+    ['3', ''],
+  ])('sex %j shows %j', (sex, text) => {
+    expect(sexText(sex)).toBe(text)
   })
 })

@@ -218,3 +218,32 @@ export function passLines(record: AttendantRecord): Array<[label: string, value:
     ['申请人病历号', asText(record.attendantPatientSn) || '暂无'],
   ]
 }
+
+/** One document type of the dictionary: the key is sent, the value shown. */
+export interface CardTypeEntry {
+  dictKey: string
+  dictValue: string
+}
+
+/** The document types of a dictionary reply; entries without a key are left out. */
+export function cardTypesOf(value: unknown): CardTypeEntry[] {
+  const entries: CardTypeEntry[] = []
+  for (const item of Array.isArray(value) ? (value as unknown[]) : []) {
+    const entry = recordOf(item)
+    const dictKey = textOf(entry?.dictKey)
+    if (entry && dictKey !== undefined) entries.push({ dictKey, dictValue: asText(entry.dictValue) })
+  }
+  return entries
+}
+
+/** The position of the form's document type among the entries, by loose key; -1 when none matches. */
+export function cardTypeIndex(entries: readonly CardTypeEntry[], cardType: unknown): number {
+  return entries.findIndex((entry) => looseEquals(entry.dictKey, cardType))
+}
+
+/** The text shown for a sex value: "1" male, "2" female. */
+export function sexText(sex: unknown): string {
+  if (looseEquals(sex, 1)) return '男'
+  if (looseEquals(sex, 2)) return '女'
+  return ''
+}
