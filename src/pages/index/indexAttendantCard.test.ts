@@ -137,6 +137,7 @@ describe('opening the attendant card page', () => {
       '13800000001',
     ])
     expect(page(app).querySelector('.attendant-check')?.getAttribute('aria-checked')).toBe('true')
+    expect(page(app).querySelectorAll('.van-field__label--required')).toHaveLength(8)
     expect(button(app)?.textContent?.trim()).toBe('提交')
     expect(page(app).querySelector('.attendant-lock, .attendant-pass')).toBeNull()
   })
