@@ -20,7 +20,9 @@ import { settingDefaults } from '../src/settingDefaults.ts'
  *   PORTAL_MANDATORY_UPDATE   "1": the newest version is a mandatory update [off]
  *   PORTAL_TEST_HOOKS         "1": enable the test-only routes under "/__test__" [off]:
  *                             POST /__test__/reset (fresh database with the demo data),
- *                             POST /__test__/expire-tokens, POST /__test__/expire-codes
+ *                             POST /__test__/expire-tokens, POST /__test__/expire-codes,
+ *                             POST /__test__/attendant-status {account, status} (the hospital's
+ *                             decision on that account's newest attendant pass application)
  *   PORTAL_UPLOAD_MAX_KB      largest picture accepted by the upload endpoint, in KiB [5120]
  *   PORTAL_LOG_LEVEL          fastify log level: fatal, error, warn, info, debug, trace, silent [warn]
  *   OAUTH_CLIENT_ID           OAuth client id the app sends in "Authorization" [settingDefaults]
