@@ -41,7 +41,7 @@ async function fill(page: Page, label: string, value: string) {
 
 /** A screenshot once the loading dialog has gone, with transitions at their end. */
 async function shoot(page: Page, testInfo: TestInfo, name: string) {
-  await expect(page.getByText('加载中')).toBeHidden()
+  await expect(page.getByText('加载中').filter({ visible: true })).toHaveCount(0)
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`), animations: 'disabled' })
 }
 
