@@ -197,4 +197,53 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX nucleic_reports_his ON nucleic_reports(his_barcode, position);
     `,
   },
+  {
+    version: 13,
+    name: 'attendant cards, in-patients and nucleic-acid tests on record',
+    sql: `
+      -- The hospital system's view of its in-patients and of the tests it holds (demo data).
+      CREATE TABLE inpatients (
+        id              INTEGER PRIMARY KEY AUTOINCREMENT,
+        patient_name    TEXT NOT NULL,
+        patient_sn      TEXT NOT NULL UNIQUE,         -- medical record number
+        bed_code        TEXT NOT NULL UNIQUE,
+        inpatient_no    TEXT NOT NULL,
+        nursing_station TEXT NOT NULL,
+        ipd_status      TEXT NOT NULL
+      );
+
+      CREATE TABLE nucleic_tests (
+        id          INTEGER PRIMARY KEY AUTOINCREMENT,
+        name        TEXT NOT NULL,
+        card_type   TEXT NOT NULL,
+        card_no     TEXT NOT NULL,                    -- upper case, as an "x" check character is compared
+        patient_sn  TEXT,                             -- the person's record number here, if any
+        tested_at   TEXT NOT NULL,
+        UNIQUE (card_type, card_no, tested_at)
+      );
+
+      CREATE TABLE attendant_cards (
+        id                   INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id              INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        attendant_status     TEXT NOT NULL,           -- 1 pending, 2 approved, 3 apply again, 4 locked
+        patient_name         TEXT NOT NULL,
+        patient_sn           TEXT NOT NULL DEFAULT '',
+        bed_code             TEXT NOT NULL DEFAULT '',
+        inpatient_no         TEXT NOT NULL DEFAULT '',
+        nursing_station      TEXT NOT NULL DEFAULT '',
+        ipd_status           TEXT NOT NULL DEFAULT '',
+        attendant_name       TEXT NOT NULL,
+        card_type            TEXT NOT NULL,
+        card_code            TEXT NOT NULL,
+        sex                  TEXT NOT NULL,
+        birth_date           TEXT NOT NULL,
+        tel                  TEXT NOT NULL,
+        attendant_patient_sn TEXT NOT NULL DEFAULT '',
+        evidence             TEXT NOT NULL DEFAULT '', -- upload path of the report image
+        create_time          TEXT NOT NULL,            -- 'YYYY-MM-DD HH:mm:ss', as the app shows it
+        update_time          TEXT NOT NULL
+      );
+      CREATE INDEX attendant_cards_user ON attendant_cards(user_id, id);
+    `,
+  },
 ]

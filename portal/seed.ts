@@ -1,4 +1,5 @@
 import type { Db } from './db.ts'
+import { seedAttendantData } from './attendantCards.ts'
 import { seedContent } from './contentSeed.ts'
 import { seedExamReports } from './examSeed.ts'
 import { seedNucleic } from './nucleicReports.ts'
@@ -189,6 +190,7 @@ export function seedDemoData(
     seedNucleic(db)
     seedContent(db)
     seedExamReports(db)
+    seedAttendantData(db)
     seedVersions(db, settings)
   })()
 }

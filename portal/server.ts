@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs'
 import formbody from '@fastify/formbody'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import { seedAttendantData } from './attendantCards.ts'
 import type { PortalContext } from './context.ts'
 import { openDatabase } from './db.ts'
 import { replyEnvelopes } from './envelope.ts'
@@ -38,7 +39,10 @@ const services = [
 export async function buildServer(settings: PortalSettings, options: ServerOptions = {}): Promise<FastifyInstance> {
   const db = openDatabase(settings.db)
   if (isEmpty(db)) seedDemoData(db, settings, await demoPasswordHashes())
-  else seedVersions(db, settings)
+  else {
+    seedVersions(db, settings)
+    seedAttendantData(db)
+  }
   mkdirSync(settings.uploadDir, { recursive: true })
 
   const app = Fastify({

@@ -1,7 +1,8 @@
 import type { FastifyPluginCallback } from 'fastify'
+import { setNewestStatus } from '../attendantCards.ts'
 import type { PortalContext } from '../context.ts'
 import { clearData } from '../db.ts'
-import { ok } from '../envelope.ts'
+import { notFound, ok } from '../envelope.ts'
 import { forgetResendWaits } from '../limits.ts'
 import { demoPasswordHashes, seedDemoData } from '../seed.ts'
 import { expireAllTokens } from '../sessions.ts'
@@ -24,6 +25,24 @@ export function testHooks(context: PortalContext): FastifyPluginCallback {
       forgetResendWaits(db)
       return ok({ expired: expireAllCodes(db) })
     })
+    // The hospital's decision on an account's newest attendant card application.
+    app.post<{ Body: { account: string; status: string } }>(
+      '/attendant-status',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['account', 'status'],
+            properties: { account: { type: 'string', maxLength: 32 }, status: { type: 'string', pattern: '^[1-4]$' } },
+          },
+        },
+      },
+      (request) => {
+        const card = setNewestStatus(db, request.body.account, request.body.status)
+        if (!card) throw notFound('该账号没有陪护证申请')
+        return ok(card)
+      },
+    )
     done()
   }
 }

@@ -10,6 +10,7 @@ import { findUserById } from '../users.ts'
 import { compareVersions } from '../versions.ts'
 import { examReports } from './examReports.ts'
 import { examNucleic } from './examNucleic.ts'
+import { attendantCard } from './attendantCard.ts'
 
 const AUTH_CODE_LIFETIME_MS = 5 * 60_000
 
@@ -217,5 +218,6 @@ export const bladePortal: FastifyPluginCallbackTypebox = (app, _options, done) =
   )
 
   void app.register(examReports)
+  void app.register(attendantCard, { prefix: '/attendantcard' })
   done()
 }

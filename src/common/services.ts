@@ -145,6 +145,8 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = is
     ...dialogs,
     ...navigation,
     chooseImage,
+    /** The device's full-screen picture viewer, opened at picture `current` of `urls`. */
+    previewImage: (options: { urls: string[]; current: number }) => platform.previewImage(options),
     setStorageSync,
     getStorageSync,
     getAppId: () => getStorageSync(appIdKey),

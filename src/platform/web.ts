@@ -163,7 +163,13 @@ export function createWebPlatform(appVersion: string): Platform {
     openAppSettings() {},
     chooseImage,
     releaseFiles,
-    previewImage() {},
+    // The viewer is its own chunk: only pages with pictures to show need it.
+    previewImage(options) {
+      import('./webImagePreview').then(
+        ({ previewImage }) => previewImage(options),
+        (error: unknown) => console.error('picture viewer failed to load', error),
+      )
+    },
     scanCode: createWebScanner(),
     // The browser offers no WeChat share service.
     getShareServices: () => Promise.resolve([]),

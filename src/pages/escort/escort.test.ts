@@ -1,0 +1,144 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { requestMap, uploadMap } from '../../api/catalogue'
+import { shownPage, stackPaths, type TestApp } from '../../testing/appHarness'
+import { basePage, formBody, preloadPages, sentTo } from '../../testing/accountHarness'
+import { envelope } from '../../testing/fakePlatform'
+import { demoUser, openAt } from '../../testing/myHarness'
+
+beforeAll(async () => {
+  await preloadPages(['/pages/escort/index', '/pages/escort/escortQr', basePage])
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+/** The escort form, pushed above a page to go back to. */
+async function openEscort() {
+  const app = await openAt(basePage, demoUser, {
+    routes: {
+      [uploadMap.putFile]: envelope({ uploadVirtualPath: '/uploads/p.jpg' }),
+      [requestMap.feedbackSave]: envelope(null, 200, '操作成功'),
+    },
+  })
+  await app.services.navigateTo('/pages/escort/index')
+  await app.settle()
+  return app
+}
+
+const inputs = (app: TestApp) => [...shownPage(app).querySelectorAll<HTMLInputElement>('.van-field input')]
+async function typeInto(app: TestApp, index: number, value: string) {
+  const input = inputs(app)[index]
+  input.value = value
+  input.dispatchEvent(new Event('input'))
+  await nextTick()
+  input.dispatchEvent(new Event('blur'))
+  await nextTick()
+}
+const submit = async (app: TestApp) => {
+  shownPage(app).querySelector<HTMLButtonElement>('.escort-submit')!.click()
+  await app.settle()
+}
+const saved = (app: TestApp) => sentTo(app, requestMap.feedbackSave)
+
+describe('the escort form', () => {
+  it('shows the patient block, the picture block and "提交"', async () => {
+    const app = await openEscort()
+    const page = shownPage(app)
+    expect(page.querySelector('.escort-strip')?.textContent).toBe('患者信息')
+    expect([...page.querySelectorAll('.van-field__label')].map((l) => l.textContent?.trim())).toEqual(['患者姓名:', '病历卡号:'])
+    expect(page.querySelectorAll('.van-field__label--required')).toHaveLength(2)
+    expect(page.querySelector('.escort-heading')?.textContent).toBe('上传图片')
+    expect(page.querySelector('[aria-label="添加图片"]')).not.toBeNull()
+  })
+
+  it('an empty block: "联系方式不能为空" and nothing is sent', async () => {
+    const app = await openEscort()
+    await submit(app)
+    expect(app.toasts.map((t) => t.title)).toEqual(['联系方式不能为空'])
+    expect([saved(app), app.platform.fakeHttp.uploads]).toEqual([[], []])
+  })
+
+  it('both inputs edit one value; without a picture it is sent as JSON with empty content and images, then "提交成功" and back', async () => {
+    const app = await openEscort()
+    await typeInto(app, 1, ' 王澄远 700012345 ')
+    expect(inputs(app).map((i) => i.value)).toEqual(['王澄远 700012345', '王澄远 700012345'])
+    vi.useFakeTimers()
+    shownPage(app).querySelector<HTMLButtonElement>('.escort-submit')!.click()
+    await vi.advanceTimersByTimeAsync(0)
+    const [request] = saved(app)
+    expect(request.headers['Content-Type']).toBe('application/json')
+    expect(JSON.parse(request.body!)).toEqual({ content: '', contact: '王澄远 700012345', images: '' })
+    expect(app.toasts.at(-1)).toEqual({ title: '提交成功', icon: 'success', duration: 2000, mask: true })
+    expect(app.platform.fakeHttp.uploads).toEqual([])
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(stackPaths(app).at(-1)).toBe('/pages/escort/index')
+    await vi.advanceTimersByTimeAsync(1)
+    vi.useRealTimers()
+    await app.settle()
+    expect(stackPaths(app)).toEqual([basePage])
+  })
+
+  it('one picture: one upload without a dialog, then its path in the body', async () => {
+    const app = await openEscort()
+    await typeInto(app, 0, '王澄远')
+    app.platform.chooseImage = async () => ({ tempFilePaths: ['blob:p'], tempFiles: [{ path: 'blob:p', size: 1, name: 'p.jpg' }] })
+    shownPage(app).querySelector<HTMLElement>('[aria-label="添加图片"]')!.click()
+    await app.settle()
+    await submit(app)
+    expect(app.platform.fakeHttp.uploads.map((u) => [u.filePath, u.name])).toEqual([['blob:p', 'file']])
+    expect(app.loading.opened).toBe(0)
+    expect(JSON.parse(saved(app)[0].body!)).toEqual({ content: '', contact: '王澄远', images: '/uploads/p.jpg' })
+  })
+
+  it('a failed upload sends nothing, keeps the form and frees the button', async () => {
+    const app = await openEscort()
+    await typeInto(app, 0, '王澄远')
+    app.platform.chooseImage = async () => ({ tempFilePaths: ['blob:p'], tempFiles: [{ path: 'blob:p', size: 1, name: 'p.jpg' }] })
+    shownPage(app).querySelector<HTMLElement>('[aria-label="添加图片"]')!.click()
+    await app.settle()
+    app.platform.fakeHttp.route(uploadMap.putFile, { status: 200, body: 'not json' })
+    await submit(app)
+    expect(app.modals.map((m) => m.content)).toEqual(['上传失败，请重试'])
+    expect(saved(app)).toEqual([])
+    expect(inputs(app)[0].value).toBe('王澄远')
+    expect(shownPage(app).querySelectorAll('.picture-image')).toHaveLength(1)
+    expect(shownPage(app).querySelector<HTMLButtonElement>('.escort-submit')?.disabled).toBe(false)
+    expect(stackPaths(app).at(-1)).toBe('/pages/escort/index')
+  })
+
+  it('a pull ends at once and loads nothing', async () => {
+    const app = await openEscort()
+    const sent = app.platform.fakeHttp.requests.length
+    const top = app.runtime.top()!
+    app.runtime.startPullDownRefresh(top)
+    expect(top.refreshing).toBe(false)
+    expect(app.platform.fakeHttp.requests).toHaveLength(sent)
+  })
+})
+
+describe('the escort pass-code page', () => {
+  it('asks for the user’s application once on load, logs the answer, and shows a blank picture area', async () => {
+    const record = { id: '41', attendantStatus: '2' }
+    const app = await openAt(basePage, demoUser, { routes: { [requestMap.attendantcardGetByUserId]: envelope(record) } })
+    const logged: unknown[][] = []
+    app.services.log = (...values: unknown[]) => void logged.push(values)
+    await app.services.navigateTo('/pages/escort/escortQr')
+    await app.settle()
+    expect(sentTo(app, requestMap.attendantcardGetByUserId).map(formBody)).toEqual([{ userId: '7' }])
+    expect(app.loading.closed).toBe(1)
+    expect(logged).toContainEqual([record])
+    const page = shownPage(app)
+    expect(page.querySelector('.escort-qr-picture img')).toBeNull()
+    const canvas = page.querySelector('canvas')
+    expect([canvas?.getAttribute('width'), canvas?.getAttribute('height'), canvas?.dataset.canvas]).toEqual(['574', '574', 'qrcode'])
+
+    await app.services.navigateTo(basePage)
+    await app.settle()
+    app.services.navigateBack()
+    await app.settle()
+    expect(sentTo(app, requestMap.attendantcardGetByUserId)).toHaveLength(1)
+  })
+})
