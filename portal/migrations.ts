@@ -119,4 +119,19 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 10,
+    name: 'feedback',
+    sql: `
+      CREATE TABLE feedback (
+        id          INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        content     TEXT NOT NULL DEFAULT '',
+        images      TEXT NOT NULL DEFAULT '',        -- upload paths joined with ",", in the order sent
+        contact     TEXT NOT NULL DEFAULT '',
+        created_at  INTEGER NOT NULL
+      );
+      CREATE INDEX feedback_user ON feedback(user_id);
+    `,
+  },
 ]

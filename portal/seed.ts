@@ -12,7 +12,10 @@ import type { PortalSettings } from './settings.ts'
  *                number (BARCODE) 600031795 in selfInfo and hisInfo, push on; eight messages
  *                from four sources, three of them unread
  *   13800000002  password 123456  林晓澄, no identity document (no cardNo), so the app asks
- *                for the profile after login; one unread message
+ *                for the profile after login; no extension data (extData empty); one unread
+ *                message
+ *   13800000003  password 123456  周澄远, resident ID card 330102199508120245, female; of the
+ *                hospital numbers only the medical card JZ20260003 (no record number)
  *
  *   App versions: 1.0.0 for portal_ios and portal_android. PORTAL_NEWER_VERSION adds a newer
  *   one with a download page of the portal; PORTAL_MANDATORY_UPDATE=1 makes the newest
@@ -24,6 +27,7 @@ const DEMO_PASSWORD = '123456'
 const demoPatients = {
   complete: '13800000001',
   incomplete: '13800000002',
+  cardOnly: '13800000003',
 } as const
 
 /** A source name with every character that needs care in a page address. */
@@ -62,6 +66,17 @@ const secondPatient = {
   ext_data: {},
 }
 
+const thirdPatient = {
+  name: '周澄远',
+  card_type: '1',
+  card_no: '330102199508120245',
+  sex: '2',
+  birthday: '1995-08-12',
+  address: '澜城市澄和区湖滨路6号',
+  status: '1',
+  ext_data: { selfInfo: { YLCARD_NO: 'JZ20260003' } },
+}
+
 type Message = [source: string, title: string, content: string, isRead: 1 | 2, createTime: string]
 
 const firstPatientMessages: Message[] = [
@@ -89,17 +104,17 @@ let demoHashes: Promise<DemoHashes> | undefined
 
 /** The demo patients' password hashes, made once per process: a reset then costs no hashing. */
 export function demoPasswordHashes(): Promise<DemoHashes> {
-  demoHashes ??= Promise.all([hashPlain(DEMO_PASSWORD), hashPlain(DEMO_PASSWORD)])
+  demoHashes ??= Promise.all([hashPlain(DEMO_PASSWORD), hashPlain(DEMO_PASSWORD), hashPlain(DEMO_PASSWORD)])
   return demoHashes
 }
 
-type DemoHashes = [complete: string, incomplete: string]
+type DemoHashes = [complete: string, incomplete: string, cardOnly: string]
 
 function insertPatient(
   db: Db,
   account: string,
   passwordHash: string,
-  profile: typeof firstPatient | typeof secondPatient,
+  profile: typeof firstPatient | typeof secondPatient | typeof thirdPatient,
   messages: Message[],
   now: number,
 ): void {
@@ -150,12 +165,13 @@ export function seedVersions(db: Db, settings: Pick<PortalSettings, 'newerVersio
 export function seedDemoData(
   db: Db,
   settings: Pick<PortalSettings, 'newerVersion' | 'mandatoryUpdate'>,
-  [completeHash, incompleteHash]: DemoHashes,
+  [completeHash, incompleteHash, cardOnlyHash]: DemoHashes,
   now = Date.now(),
 ): void {
   db.transaction(() => {
     insertPatient(db, demoPatients.complete, completeHash, firstPatient, firstPatientMessages, now)
     insertPatient(db, demoPatients.incomplete, incompleteHash, secondPatient, secondPatientMessages, now)
+    insertPatient(db, demoPatients.cardOnly, cardOnlyHash, thirdPatient, [], now)
     seedContent(db)
     seedVersions(db, settings)
   })()

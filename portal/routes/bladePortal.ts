@@ -8,6 +8,7 @@ import { absolute, offsetOf, orderBy, originOf, pageOf } from '../listing.ts'
 import { numericId, pageQuery, sortQuery, tenantId } from '../schemas.ts'
 import { findUserById } from '../users.ts'
 import { compareVersions } from '../versions.ts'
+import { feedbackRoutes } from './feedback.ts'
 
 const AUTH_CODE_LIFETIME_MS = 5 * 60_000
 
@@ -212,5 +213,7 @@ export const bladePortal: FastifyPluginCallbackTypebox = (app, _options, done) =
       return ok(messageRecord(db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow))
     },
   )
+
+  void app.register(feedbackRoutes)
   done()
 }
