@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { unlink, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import multipart from '@fastify/multipart'
+import type { FastifyError } from 'fastify'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { fileTypeFromBuffer } from 'file-type'
 import { Type } from 'typebox'
@@ -19,7 +20,7 @@ export const bladeResource: FastifyPluginAsyncTypebox = async (app) => {
   // The app's upload client reads a message only from an envelope of HTTP 200: any other status
   // shows as a busy network. A refused picture must say why, so refusals travel as HTTP 200
   // envelopes with the refusal's code; an expired login keeps its 401.
-  app.setErrorHandler((error, request, reply) => {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, msg } = failureOf(error, settings)
     if (status === 500) request.log.error({ err: error }, 'unexpected failure')
     return reply.status(status >= 400 && status < 500 && status !== 401 ? 200 : status).send(failure(status, msg))

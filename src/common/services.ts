@@ -130,6 +130,8 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = is
     ...dialogs,
     ...navigation,
     chooseImage,
+    /** The device's picture viewer over `urls`, starting at position `current`. */
+    previewImage: (options: { urls: string[]; current: number }) => platform.previewImage(options),
     setStorageSync,
     getStorageSync,
     getAppId: () => getStorageSync(appIdKey),

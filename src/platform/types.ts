@@ -163,6 +163,8 @@ export interface Platform {
   drawQrCode(options: QrCodeOptions): Promise<string>
   /** One-dimensional barcode without text, as a PNG data URL. */
   drawBarcode(options: BarcodeOptions): Promise<string>
+  /** Makes both encoders ready ahead, so that codes can be drawn without the network later. */
+  preloadCodes(): Promise<void>
   /** Renders a drawn page element to a JPEG data URL. */
   renderToImage(element: HTMLElement, options: { scale: number; background: string }): Promise<string>
   /** Writes base64 data to a file of the app and gives its local path. */

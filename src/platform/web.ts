@@ -11,7 +11,8 @@ import {
   type Platform,
 } from './types'
 import { createWebStorage } from './webStorage'
-import { drawBarcode, drawQrCode } from './webCodes'
+import { drawBarcode, drawQrCode, preloadCodeEncoders } from './webCodes'
+import { compressPicture } from './webCompress'
 import { createWebPermissionBridge } from './webPermissions'
 import { createWebScanner } from './webScanner'
 
@@ -92,10 +93,12 @@ function chooseImage(options: ChooseImageOptions): Promise<ChooseImageResult> {
     if (options.sourceType?.length === 1 && options.sourceType[0] === 'camera') input.capture = 'environment'
     input.style.display = 'none'
     const fail = (errMsg: string) => reject(new ChooserFailure(errMsg))
-    input.addEventListener('change', () => {
-      const files = Array.from(input.files ?? []).slice(0, count)
+    const compressed = options.sizeType?.length === 1 && options.sizeType[0] === 'compressed'
+    input.addEventListener('change', async () => {
+      const chosen = Array.from(input.files ?? []).slice(0, count)
       input.remove()
-      if (files.length === 0) return fail('chooseImage:fail cancel')
+      if (chosen.length === 0) return fail('chooseImage:fail cancel')
+      const files = compressed ? await Promise.all(chosen.map(compressPicture)) : chosen
       const tempFiles = files.map((file) => {
         const path = URL.createObjectURL(file)
         chosenFiles.set(path, file)
@@ -147,7 +150,9 @@ export function createWebPlatform(appVersion: string): Platform {
     // A browser has no settings page of its own for a web app; the native shell opens it.
     openAppSettings() {},
     chooseImage,
-    previewImage() {},
+    previewImage(options) {
+      void import('./webPreview').then(({ previewImages }) => previewImages(options))
+    },
     scanCode: createWebScanner(),
     // The browser offers no WeChat share service.
     getShareServices: () => Promise.resolve([]),
@@ -155,6 +160,7 @@ export function createWebPlatform(appVersion: string): Platform {
     permissions: createWebPermissionBridge(systemName() === 'ios', () => {}),
     drawQrCode,
     drawBarcode,
+    preloadCodes: preloadCodeEncoders,
     renderToImage: notYet('renderToImage'),
     base64ToFile: notYet('base64ToFile'),
     saveFile: notYet('saveFile'),

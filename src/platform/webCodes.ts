@@ -38,13 +38,28 @@ export async function drawQrCode({ text, size, margin, foreground, background }:
   return canvas.toDataURL('image/jpeg', 1)
 }
 
+/** Quiet zone on each side of a barcode, in bars: the least CODE128 scanners are built for. */
+const BARCODE_QUIET_BARS = 10
+
+/** Loads both encoders ahead, so codes can be drawn later without the network. */
+export async function preloadCodeEncoders(): Promise<void> {
+  await Promise.all([import('qrcode'), import('jsbarcode')])
+}
+
 /** A CODE128 barcode without text as a PNG data URL; text CODE128 cannot carry is refused. */
 export async function drawBarcode({ text, barWidth, height }: BarcodeOptions): Promise<string> {
   const { default: JsBarcode } = await import('jsbarcode')
   const canvas = document.createElement('canvas')
   let valid = false
   try {
-    JsBarcode(canvas, text, { format: 'CODE128', width: barWidth, height, displayValue: false, valid: (ok: boolean) => (valid = ok) })
+    JsBarcode(canvas, text, {
+      format: 'CODE128',
+      width: barWidth,
+      height,
+      margin: BARCODE_QUIET_BARS * barWidth,
+      displayValue: false,
+      valid: (ok: boolean) => (valid = ok),
+    })
   } catch (error) {
     throw new EncodeError(error instanceof Error ? error.message : String(error))
   }

@@ -61,6 +61,8 @@ export interface FakePlatform extends Platform {
   /** Simulates the browser's back button. */
   pressBack(): void
   setShareServices(services: ShareService[]): void
+  /** Every picture preview opened, in order. */
+  previews: Array<{ urls: string[]; current: number }>
 }
 
 /** An envelope answer with HTTP status 200. */
@@ -128,7 +130,10 @@ export function createFakePlatform(
       platform.settingsOpened++
     },
     chooseImage: () => Promise.reject(new ChooserFailure('chooseImage:fail cancel')),
-    previewImage() {},
+    previews: [],
+    previewImage(options) {
+      platform.previews.push(options)
+    },
     scanCode: () => Promise.reject(new Error('scan cancelled')),
     getShareServices: async () => shareServices,
     setShareServices(services) {
@@ -144,6 +149,7 @@ export function createFakePlatform(
     },
     drawQrCode: async (o) => `data:image/jpeg;base64,qr:${o.text}`,
     drawBarcode: async (o) => `data:image/png;base64,bar:${o.text}`,
+    preloadCodes: async () => {},
     renderToImage: async () => 'data:image/jpeg;base64,page',
     base64ToFile: async (_data, name) => `_doc/${name}`,
     saveFile: async (path) => `saved/${path}`,
