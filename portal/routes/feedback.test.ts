@@ -12,7 +12,9 @@ const save = (body: unknown, account = '13800000001') =>
 /** Registers an upload of `userId` as the file store would, and gives its path. */
 function uploaded(userId: number, letter: string): string {
   const name = `${letter.repeat(32)}.png`
-  portal.db.prepare("INSERT INTO uploads (name, user_id, content_type, size, created_at) VALUES (?, ?, 'image/png', 1, 0)").run(name, userId)
+  portal.db
+    .prepare("INSERT INTO uploads (name, user_id, content_type, size, created_at) VALUES (?, ?, 'image/png', 1, 0)")
+    .run(name, userId)
   return `/uploads/${name}`
 }
 

@@ -23,20 +23,16 @@ function imagePaths(images: string): string[] {
 export const feedbackRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   const { db } = app.portal
 
-  app.post(
-    '/feedback/save',
-    { config: { access: 'login', body: 'json' }, schema: { body: feedbackRecord } },
-    (request) => {
-      const { userId } = sessionOf(request)
-      const { content = '', images = '', contact } = request.body
-      const paths = imagePaths(images)
-      if (paths.length > MAX_IMAGES) throw badRequest(`最多上传${MAX_IMAGES}张图片`)
-      if (!paths.every((path) => isOwnUpload(db, path, userId))) throw badRequest('图片不存在，请重新上传')
-      const id = db
-        .prepare('INSERT INTO feedback (user_id, content, images, contact, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(userId, content, paths.join(','), contact, Date.now()).lastInsertRowid
-      return ok({ id: String(id) }, '提交成功')
-    },
-  )
+  app.post('/feedback/save', { config: { access: 'login', body: 'json' }, schema: { body: feedbackRecord } }, (request) => {
+    const { userId } = sessionOf(request)
+    const { content = '', images = '', contact } = request.body
+    const paths = imagePaths(images)
+    if (paths.length > MAX_IMAGES) throw badRequest(`最多上传${MAX_IMAGES}张图片`)
+    if (!paths.every((path) => isOwnUpload(db, path, userId))) throw badRequest('图片不存在，请重新上传')
+    const id = db
+      .prepare('INSERT INTO feedback (user_id, content, images, contact, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(userId, content, paths.join(','), contact, Date.now()).lastInsertRowid
+    return ok({ id: String(id) }, '提交成功')
+  })
   done()
 }

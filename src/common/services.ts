@@ -21,6 +21,7 @@ import { createVersionCheck } from './launch'
 import { createMessagePolling } from './messagePolling'
 import type { PageInstance } from '../runtime/runtime'
 import { formCheckReg } from '../validation/patterns'
+import { createCodeUrlCache } from './codeImages'
 
 export const appIdKey = 'appId'
 
@@ -165,6 +166,8 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = is
     drawQrCode: (options: QrCodeOptions) => platform.drawQrCode(options),
     /** The device's CODE128 encoder without text (PNG data URL); fails for text CODE128 cannot carry. */
     drawBarcode: (options: BarcodeOptions) => platform.drawBarcode(options),
+    /** Drawn code images by code text, for the life of the process. */
+    codeUrl: createCodeUrlCache(),
     /** The device's share services (WeChat among them on a phone). */
     getShareServices: () => platform.getShareServices(),
     /** Hands the store to the services; called once, right after the store is created. */

@@ -113,6 +113,11 @@ export interface ScanResult {
   scanType?: string
 }
 
+/** The encoder refused the text (a character its symbology cannot carry, a text too long for a QR code). */
+export class EncodeError extends Error {
+  override name = 'EncodeError'
+}
+
 export interface QrCodeOptions {
   text: string
   size: number

@@ -1,9 +1,4 @@
-import type { BarcodeOptions, QrCodeOptions } from './types'
-
-/** The encoder refused the text (a character its symbology cannot carry, say). */
-export class EncodeError extends Error {
-  override name = 'EncodeError'
-}
+import { EncodeError, type BarcodeOptions, type QrCodeOptions } from './types'
 
 function canvasOf(width: number, height: number): HTMLCanvasElement {
   const canvas = document.createElement('canvas')

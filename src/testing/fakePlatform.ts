@@ -1,5 +1,6 @@
 import {
   ChooserFailure,
+  EncodeError,
   type HistoryEntry,
   type HttpRequest,
   type HttpResponse,
@@ -148,7 +149,11 @@ export function createFakePlatform(
       },
     },
     drawQrCode: async (o) => `data:image/jpeg;base64,qr:${o.text}`,
-    drawBarcode: async (o) => `data:image/png;base64,bar:${o.text}`,
+    // As CODE128: ASCII only.
+    drawBarcode: async (o) => {
+      if (!/^[\x00-\x7f]+$/.test(o.text)) throw new EncodeError(`CODE128 cannot carry "${o.text}"`)
+      return `data:image/png;base64,bar:${o.text}`
+    },
     preloadCodes: async () => {},
     renderToImage: async () => 'data:image/jpeg;base64,page',
     base64ToFile: async (_data, name) => `_doc/${name}`,
