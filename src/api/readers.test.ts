@@ -28,7 +28,10 @@ describe('reply readers', () => {
   })
 
   it.each<[unknown, object]>([
-    [{ access_token: 'T', token_type: 'bearer', name: '陈' }, { access_token: 'T', token_type: 'bearer', name: '陈' }],
+    [
+      { access_token: 'T', token_type: 'bearer', name: '陈' },
+      { access_token: 'T', token_type: 'bearer', name: '陈' },
+    ],
     [{ name: '陈' }, { name: '陈' }],
     [{ access_token: 7, token_type: 'bearer' }, {}],
     [{ access_token: 'T', token_type: ['bearer'] }, {}],

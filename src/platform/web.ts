@@ -94,7 +94,7 @@ function chooseImage(options: ChooseImageOptions): Promise<ChooseImageResult> {
     input.style.display = 'none'
     const fail = (errMsg: string) => reject(new ChooserFailure(errMsg))
     const compressed = options.sizeType?.length === 1 && options.sizeType[0] === 'compressed'
-    input.addEventListener('change', async () => {
+    async function choose() {
       const chosen = Array.from(input.files ?? []).slice(0, count)
       input.remove()
       if (chosen.length === 0) return fail('chooseImage:fail cancel')
@@ -105,7 +105,8 @@ function chooseImage(options: ChooseImageOptions): Promise<ChooseImageResult> {
         return { path, size: file.size, name: file.name }
       })
       resolve({ tempFilePaths: tempFiles.map((f) => f.path), tempFiles })
-    })
+    }
+    input.addEventListener('change', () => void choose())
     input.addEventListener('cancel', () => {
       input.remove()
       fail('chooseImage:fail cancel')

@@ -109,7 +109,8 @@ export function createFakePlatform(
       },
       upload(req) {
         uploads.push(req)
-        return answer({ method: 'POST', url: req.url, headers: req.headers, timeoutMs: req.timeoutMs })
+        // Routes see the upload's own fields (`filePath`, `name`, `formData`) beside the request's.
+        return answer({ ...req, method: 'POST' })
       },
       getText(url, timeoutMs) {
         const req: HttpRequest = { method: 'GET', url, headers: {}, timeoutMs }
@@ -151,7 +152,7 @@ export function createFakePlatform(
     drawQrCode: async (o) => `data:image/jpeg;base64,qr:${o.text}`,
     // As CODE128: ASCII only.
     drawBarcode: async (o) => {
-      if (!/^[\x00-\x7f]+$/.test(o.text)) throw new EncodeError(`CODE128 cannot carry "${o.text}"`)
+      if (o.text === '' || [...o.text].some((char) => char.charCodeAt(0) > 0x7f)) throw new EncodeError(`CODE128 cannot carry "${o.text}"`)
       return `data:image/png;base64,bar:${o.text}`
     },
     preloadCodes: async () => {},
