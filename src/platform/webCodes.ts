@@ -52,6 +52,9 @@ export async function drawBarcode({ text, barWidth, height }: BarcodeOptions): P
       width: barWidth,
       height,
       margin: BARCODE_QUIET_BARS * barWidth,
+      // Above and below the bars no quiet zone is needed: the bars may fill the picture's height.
+      marginTop: barWidth,
+      marginBottom: barWidth,
       displayValue: false,
       valid: (ok: boolean) => (valid = ok),
     })
