@@ -20,6 +20,8 @@ export function testHooks(context: PortalContext): FastifyPluginCallback {
     })
     app.post('/expire-tokens', () => ok({ expired: expireAllTokens(db) }))
     app.post('/expire-codes', () => ok({ expired: expireAllCodes(db) }))
+    // What the staff would read: the stored feedback, oldest first.
+    app.get('/feedback', () => ok(db.prepare('SELECT user_id AS userId, content, images, contact FROM feedback ORDER BY id').all()))
     done()
   }
 }
