@@ -1,5 +1,5 @@
 import { resolve } from 'node:path'
-import type { Page } from '@playwright/test'
+import type { FileChooser, Page } from '@playwright/test'
 import { test, expect, shownPage, titleOf, loginAs, popup } from './fixtures'
 import { makeIdNumber } from '../../src/validation/testIdNumbers'
 
@@ -8,7 +8,7 @@ const field = (page: Page, label: string) => shownPage(page).getByLabel(label, {
 const medicalCodeButton = (page: Page) => shownPage(page).locator('.title-bar .bar-button').nth(1)
 
 /** Chooses files in the album chooser that `open` brings up. */
-async function choose(page: Page, open: () => Promise<void>, files: Parameters<import('@playwright/test').FileChooser['setFiles']>[0]) {
+async function choose(page: Page, open: () => Promise<void>, files: Parameters<FileChooser['setFiles']>[0]) {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), open()])
   await chooser.setFiles(files)
 }
