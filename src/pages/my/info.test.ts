@@ -254,11 +254,14 @@ describe('the avatar', () => {
     const { app } = await infoPage(complete, { [uploadPath]: envelope({ uploadVirtualPath: '/uploads/new.jpg' }) })
     const chooser = vi.fn(async () => picture)
     app.platform.chooseImage = chooser
+    // Android: the album opens without a question.
+    const asked = vi.spyOn(app.platform.permissions, 'requestIOS')
     const dialogs = app.loading.opened
     vi.useFakeTimers()
     shownPage(app).querySelector<HTMLElement>('.info-avatar')!.click()
     await vi.advanceTimersByTimeAsync(0)
     expect(chooser).toHaveBeenCalledWith({ count: 1, sizeType: ['compressed'], sourceType: ['album'] })
+    expect(asked).not.toHaveBeenCalled()
     expect(app.platform.fakeHttp.uploads.map((u) => [u.filePath, u.name])).toEqual([['blob:pic-1', 'file']])
     // One dialog, the upload's: the avatar's save shows none.
     expect(app.loading).toMatchObject({ title: '上传中', opened: dialogs + 1 })
