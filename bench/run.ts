@@ -8,6 +8,7 @@ import { clientOverhead, regroupMessages } from './serviceCore.ts'
 import { homeContentLine } from './homeContent.ts'
 import { loginLoadLine } from './loginLoad.ts'
 import { reportPdfLine } from './reportPdf.ts'
+import { codeDrawingLine } from './codeDrawing.ts'
 
 function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
@@ -60,6 +61,7 @@ try {
   )
   console.log(await homeContentLine(portal.url, chromiumPath()))
   console.log(await reportPdfLine(portal.url, chromiumPath()))
+  console.log(await codeDrawingLine(chromiumPath()))
 } finally {
   portal.stop()
 }

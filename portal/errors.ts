@@ -49,28 +49,26 @@ const frameworkMessages: Record<string, string> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: '请以 multipart/form-data 上传文件',
 }
 
+/** Status and message of the envelope that answers a failure. */
+export function failureOf(error: FastifyError, settings: Pick<PortalSettings, 'uploadMaxBytes'>): { status: number; msg: string } {
+  if (error instanceof PortalError) return { status: error.status, msg: error.message }
+  if (error.validation) return { status: 400, msg: validationMessage(error.validation, error.validationContext) }
+  const status = error.statusCode ?? 500
+  if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
+    const limitKb = Math.floor(settings.uploadMaxBytes / 1024)
+    const limitText = limitKb >= 1024 && limitKb % 1024 === 0 ? `${limitKb / 1024} MB` : `${limitKb} KB`
+    return { status: 413, msg: `图片过大，不能超过 ${limitText}` }
+  }
+  if (status >= 400 && status < 500) return { status, msg: frameworkMessages[error.code] ?? (status === 413 ? '请求内容过大' : '请求无效') }
+  return { status: 500, msg: '服务器内部错误' }
+}
+
 /** The one error handler of the portal: every failure leaves as an envelope. */
 export function installErrorHandler(app: FastifyInstance, settings: Pick<PortalSettings, 'uploadMaxBytes'>): void {
-  const limitKb = Math.floor(settings.uploadMaxBytes / 1024)
-  const limitText = limitKb >= 1024 && limitKb % 1024 === 0 ? `${limitKb / 1024} MB` : `${limitKb} KB`
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof PortalError) {
-      if (error.retryAfter !== undefined) reply.header('retry-after', error.retryAfter)
-      return reply.status(error.status).send(failure(error.status, error.message))
-    }
-    if (error.validation) {
-      const msg = validationMessage(error.validation, error.validationContext)
-      return reply.status(400).send(failure(400, msg))
-    }
-    const status = error.statusCode ?? 500
-    if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
-      return reply.status(413).send(failure(413, `图片过大，不能超过 ${limitText}`))
-    }
-    if (status >= 400 && status < 500) {
-      const msg = frameworkMessages[error.code] ?? (status === 413 ? '请求内容过大' : '请求无效')
-      return reply.status(status).send(failure(status, msg))
-    }
-    request.log.error({ err: error }, 'unexpected failure')
-    return reply.status(500).send(failure(500, '服务器内部错误'))
+    if (error instanceof PortalError && error.retryAfter !== undefined) reply.header('retry-after', error.retryAfter)
+    const { status, msg } = failureOf(error, settings)
+    if (status === 500 && !(error instanceof PortalError)) request.log.error({ err: error }, 'unexpected failure')
+    return reply.status(status).send(failure(status, msg))
   })
 }

@@ -143,7 +143,22 @@ export const migrations: readonly Migration[] = [
     `,
   },
   {
-    version: 11,
+    version: 5,
+    name: 'feedback',
+    sql: `
+      CREATE TABLE feedback (
+        id          INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        content     TEXT NOT NULL DEFAULT '',
+        images      TEXT NOT NULL DEFAULT '',        -- upload paths joined with ",", in the order sent
+        contact     TEXT NOT NULL DEFAULT '',
+        created_at  INTEGER NOT NULL
+      );
+      CREATE INDEX feedback_user ON feedback(user_id);
+    `,
+  },
+  {
+    version: 6,
     name: 'physical examination reports',
     sql: `
       CREATE TABLE exam_reports (
@@ -182,7 +197,7 @@ export const migrations: readonly Migration[] = [
     `,
   },
   {
-    version: 12,
+    version: 7,
     name: 'nucleic-acid reports of the laboratory system',
     sql: `
       CREATE TABLE nucleic_reports (
@@ -198,7 +213,7 @@ export const migrations: readonly Migration[] = [
     `,
   },
   {
-    version: 13,
+    version: 8,
     name: 'attendant cards, in-patients and nucleic-acid tests on record',
     sql: `
       -- The hospital system's view of its in-patients and of the tests it holds (demo data).

@@ -20,6 +20,8 @@ import type { PortalSettings } from './settings.ts'
  *   13800000003  password 123456  苏澄月, complete profile: resident ID card 330106199201023323,
  *                female, record number 600041288 in selfInfo and hisInfo; no PDF report but
  *                three nucleic-acid reports in the laboratory system (portal/nucleicSeed.ts)
+ *   13800000004  password 123456  周澄远, resident ID card 330102199508120245, female; of the
+ *                hospital numbers only the medical card JZ20260004 (no record number)
  *
  *   App versions: 1.0.0 for portal_ios and portal_android. PORTAL_NEWER_VERSION adds a newer
  *   one with a download page of the portal; PORTAL_MANDATORY_UPDATE=1 makes the newest
@@ -32,6 +34,7 @@ const demoPatients = {
   complete: '13800000001',
   incomplete: '13800000002',
   laboratory: '13800000003',
+  cardOnly: '13800000004',
 } as const
 
 /** A source name with every character that needs care in a page address. */
@@ -92,6 +95,17 @@ const thirdPatient = {
   },
 }
 
+const fourthPatient = {
+  name: '周澄远',
+  card_type: '1',
+  card_no: '330102199508120245',
+  sex: '2',
+  birthday: '1995-08-12',
+  address: '澜城市澄和区湖滨路6号',
+  status: '1',
+  ext_data: { selfInfo: { YLCARD_NO: 'JZ20260004' } },
+}
+
 type Message = [source: string, title: string, content: string, isRead: 1 | 2, createTime: string]
 
 const firstPatientMessages: Message[] = [
@@ -119,17 +133,17 @@ let demoHashes: Promise<DemoHashes> | undefined
 
 /** The demo patients' password hashes, made once per process: a reset then costs no hashing. */
 export function demoPasswordHashes(): Promise<DemoHashes> {
-  demoHashes ??= Promise.all([hashPlain(DEMO_PASSWORD), hashPlain(DEMO_PASSWORD), hashPlain(DEMO_PASSWORD)])
+  demoHashes ??= Promise.all([hashPlain(DEMO_PASSWORD), hashPlain(DEMO_PASSWORD), hashPlain(DEMO_PASSWORD), hashPlain(DEMO_PASSWORD)])
   return demoHashes
 }
 
-type DemoHashes = [complete: string, incomplete: string, laboratory: string]
+type DemoHashes = [complete: string, incomplete: string, laboratory: string, cardOnly: string]
 
 function insertPatient(
   db: Db,
   account: string,
   passwordHash: string,
-  profile: typeof firstPatient | typeof secondPatient | typeof thirdPatient,
+  profile: typeof firstPatient | typeof secondPatient | typeof thirdPatient | typeof fourthPatient,
   messages: Message[],
   now: number,
 ): void {
@@ -180,7 +194,7 @@ export function seedVersions(db: Db, settings: Pick<PortalSettings, 'newerVersio
 export function seedDemoData(
   db: Db,
   settings: Pick<PortalSettings, 'newerVersion' | 'mandatoryUpdate'>,
-  [completeHash, incompleteHash, laboratoryHash]: DemoHashes,
+  [completeHash, incompleteHash, laboratoryHash, cardOnlyHash]: DemoHashes,
   now = Date.now(),
 ): void {
   db.transaction(() => {
@@ -188,6 +202,7 @@ export function seedDemoData(
     insertPatient(db, demoPatients.incomplete, incompleteHash, secondPatient, secondPatientMessages, now)
     insertPatient(db, demoPatients.laboratory, laboratoryHash, thirdPatient, [], now)
     seedNucleic(db)
+    insertPatient(db, demoPatients.cardOnly, cardOnlyHash, fourthPatient, [], now)
     seedContent(db)
     seedExamReports(db)
     seedAttendantData(db)

@@ -25,14 +25,14 @@ describe('database and demo data', () => {
     expect(migrate(portal.db)).toEqual([])
   })
 
-  it('seeds the three demo patients with hashed passwords and a valid identity number', async () => {
+  it('seeds the demo patients with hashed passwords and a valid identity number', async () => {
     const users = portal.db.prepare('SELECT * FROM users ORDER BY account').all() as Record<string, string>[]
-    expect(users.map((u) => u.account)).toEqual(['13800000001', '13800000002', '13800000003'])
+    expect(users.map((u) => u.account)).toEqual(['13800000001', '13800000002', '13800000003', '13800000004'])
     for (const user of users) {
       expect(user.password_hash).not.toContain(md5Hex('123456'))
       expect(await verifyDigest(md5Hex('123456'), user.password_hash)).toBe(true)
     }
-    const [complete, incomplete, laboratory] = users
+    const [complete, incomplete, laboratory, cardOnly] = users
     expect(idNumberCheck(complete.card_no)).toBe(true)
     expect(idNumberCheck(laboratory.card_no)).toBe(true)
     expect(complete.card_type).toBe('1')
@@ -41,6 +41,9 @@ describe('database and demo data', () => {
     expect(typeof ext.selfInfo.YLCARD_NO).toBe('string')
     expect(ext.hisInfo.BARCODE).toBe(ext.selfInfo.BARCODE)
     expect(incomplete.card_no).toBe('')
+    expect(JSON.parse(incomplete.ext_data)).toEqual({})
+    expect(idNumberCheck(cardOnly.card_no)).toBe(true)
+    expect(JSON.parse(cardOnly.ext_data)).toEqual({ selfInfo: { YLCARD_NO: 'JZ20260004' } })
     expect(count(portal.db, 'SELECT COUNT(*) FROM app_versions WHERE version = ?', '1.0.0')).toBe(2)
   })
 })
@@ -49,14 +52,16 @@ it('keeps a database file across restarts without seeding it twice', async () =>
   const folder = mkdtempSync(join(tmpdir(), 'portal-db-'))
   const settings = { ...readSettings({}), db: join(folder, 'sub', 'portal.db'), uploadDir: join(folder, 'up'), logLevel: 'silent' as const }
   try {
+    const seeded: unknown[] = []
     for (let run = 0; run < 2; run++) {
       const app = await buildServer(settings)
+      seeded.push(app.portal.db.prepare('SELECT COUNT(*) FROM users').pluck().get())
       app.portal.db.prepare("UPDATE users SET name = name || '+' WHERE account = '13800000002'").run()
       await app.close()
     }
     const db = openDatabase(settings.db)
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
-    expect(db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(3)
+    expect(seeded[1]).toBe(seeded[0])
     expect(db.prepare("SELECT name FROM users WHERE account = '13800000002'").pluck().get()).toBe('林晓澄++')
     db.close()
   } finally {
@@ -184,7 +189,12 @@ describe('test hooks', () => {
     portal.db.prepare("DELETE FROM users WHERE account = '13800000002'").run()
     portal.db.prepare("INSERT INTO users (account, created_at) VALUES ('13900000009', 0)").run()
     expect((await portal.app.inject({ method: 'POST', url: '/__test__/reset' })).statusCode).toBe(200)
-    expect(portal.db.prepare('SELECT account FROM users ORDER BY id').pluck().all()).toEqual(['13800000001', '13800000002', '13800000003'])
+    expect(portal.db.prepare('SELECT account FROM users ORDER BY id').pluck().all()).toEqual([
+      '13800000001',
+      '13800000002',
+      '13800000003',
+      '13800000004',
+    ])
     expect(count(portal.db, 'SELECT COUNT(*) FROM messages WHERE user_id = 1')).toBeGreaterThan(0)
     expect((await call(portal, 'GET', '/blade-user/info', { token })).statusCode).toBe(401)
   })

@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { pageTable } from './pageTable'
@@ -6,7 +6,7 @@ import { createRuntime } from './runtime/runtime'
 import type { Feedback } from './runtime/feedback'
 import type { Platform } from './platform/types'
 import { createAppServices, installAppServices } from './common/services'
-import { createAppState } from './store/appState'
+import { createAppState, type AppState } from './store/appState'
 import { AppFailure } from './common/failure'
 
 export interface BootOptions {
@@ -39,7 +39,19 @@ export function bootApp({ platform, feedback, logEnabled, writeLog, onFirstPage 
   })
   ready.attachStore(appState)
 
-  const app = createApp(App, { platform, runtime, services: ready, onFirstPage })
+  let firstPageShown!: () => void
+  const firstPage = new Promise<void>((resolve) => (firstPageShown = resolve))
+  prepareMedicalCode(appState, () => firstPage.then(() => Promise.all([runtime.preload(medicalCodePage), platform.preloadCodes()])))
+
+  const app = createApp(App, {
+    platform,
+    runtime,
+    services: ready,
+    onFirstPage: () => {
+      firstPageShown()
+      onFirstPage?.()
+    },
+  })
   app.use(pinia)
   installAppServices(app, ready)
   /**
@@ -68,4 +80,25 @@ export function catchUncaught(target: Window, report: (error: unknown, where: st
     if (quiet) event.preventDefault()
     report(event.error ?? event.message, 'a callback')
   })
+}
+
+const medicalCodePage = '/pages/index/indexQrcode'
+
+/**
+ * The medical code is shown at the hospital's scanners, often without a signal: once a login
+ * with an identity number exists (which is what opens the page), its module and the encoders
+ * are loaded ahead, after the first page so they do not slow the start. A failed load is
+ * tried again on the next login change.
+ */
+function prepareMedicalCode(appState: AppState, load: () => Promise<unknown>): void {
+  let prepared = false
+  watch(
+    () => Boolean(appState.bladeAuth && appState.userInfo.cardNo),
+    (usable) => {
+      if (!usable || prepared) return
+      prepared = true
+      load().catch(() => (prepared = false))
+    },
+    { immediate: true },
+  )
 }

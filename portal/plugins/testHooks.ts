@@ -43,6 +43,8 @@ export function testHooks(context: PortalContext): FastifyPluginCallback {
         return ok(card)
       },
     )
+    // What the staff would read: the stored feedback, oldest first.
+    app.get('/feedback', () => ok(db.prepare('SELECT user_id AS userId, content, images, contact FROM feedback ORDER BY id').all()))
     done()
   }
 }

@@ -49,6 +49,8 @@ const passwordLogin = (fields: Record<string, string>, address?: string) =>
 
 const tokens = () => count(portal.db, 'SELECT COUNT(*) FROM tokens')
 const users = () => count(portal.db, 'SELECT COUNT(*) FROM users')
+/** The demo patients: a count of these means no account was added. */
+const SEEDED_USERS = 4
 
 describe('sendCode', () => {
   it('stores a four-digit code for five minutes, only as a keyed hash, and answers its key', async () => {
@@ -142,7 +144,7 @@ describe('userRegister', () => {
     const sms = await codeFor('13800000001')
     const record = (await register('13800000001', sms)).json().data
     expect(record).toMatchObject({ user_id: '1', cardNo: '330106198805161271', ext_data: { selfInfo: { BARCODE: '600031795' } } })
-    expect(users()).toBe(3)
+    expect(users()).toBe(SEEDED_USERS)
     const again = await register('13800000001', sms)
     expect([again.statusCode, again.json().msg]).toEqual([400, '验证码已使用，请重新获取'])
     expect(tokens()).toBe(1)
@@ -165,7 +167,7 @@ describe('userRegister', () => {
     portal = await startPortal({ smsCode: '1234' })
     const reply = await register(NEW_NUMBER, await prepare())
     expect([reply.statusCode, reply.json()]).toEqual([400, { code: 400, msg, data: null }])
-    expect([users(), tokens()]).toEqual([3, 0])
+    expect([users(), tokens()]).toEqual([SEEDED_USERS, 0])
   })
 
   it('spends a code after too many wrong guesses', async () => {
@@ -173,7 +175,7 @@ describe('userRegister', () => {
     const sms = await codeFor(NEW_NUMBER)
     for (let i = 0; i < MAX_ATTEMPTS; i++) await register(NEW_NUMBER, { ...sms, code: sms.code === '0000' ? '0001' : '0000' })
     expect((await register(NEW_NUMBER, sms)).json().msg).toBe('验证码错误次数过多，请重新获取')
-    expect(users()).toBe(3)
+    expect(users()).toBe(SEEDED_USERS)
   })
 
   it.each([

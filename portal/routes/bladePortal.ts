@@ -11,6 +11,7 @@ import { compareVersions } from '../versions.ts'
 import { examReports } from './examReports.ts'
 import { examNucleic } from './examNucleic.ts'
 import { attendantCard } from './attendantCard.ts'
+import { feedbackRoutes } from './feedback.ts'
 
 const AUTH_CODE_LIFETIME_MS = 5 * 60_000
 
@@ -219,5 +220,6 @@ export const bladePortal: FastifyPluginCallbackTypebox = (app, _options, done) =
 
   void app.register(examReports)
   void app.register(attendantCard, { prefix: '/attendantcard' })
+  void app.register(feedbackRoutes)
   done()
 }

@@ -72,10 +72,11 @@ describe('put-file', () => {
       413,
       '图片过大，不能超过 2 KB',
     ],
-  ])('refuses %s and stores nothing', async (_case, fields, status, msg) => {
+  ])('refuses %s with a message the app shows, and stores nothing', async (_case, fields, code, msg) => {
     portal = await startPortal({ uploadMaxBytes: 2048 })
     const reply = await send(fields, tokenFor(portal, '13800000001'))
-    expect([reply.statusCode, reply.json().msg]).toEqual([status, msg])
+    // HTTP 200: the upload client reads the message only from such a reply.
+    expect([reply.statusCode, reply.json().code, reply.json().msg]).toEqual([200, code, msg])
     expect(storedFiles()).toEqual([])
     expect(count(portal.db, 'SELECT COUNT(*) FROM uploads')).toBe(0)
   })
@@ -83,9 +84,9 @@ describe('put-file', () => {
   it('refuses an upload without login or as JSON', async () => {
     portal = await startPortal()
     const anonymous = await send([{ name: 'file', content: PNG, filename: 'a.png', type: 'image/png' }])
-    expect(anonymous.statusCode).toBe(401)
+    expect([anonymous.statusCode, anonymous.json().code]).toEqual([401, 401])
     const asJson = await putFile(json({ file: PNG.toString('base64') }), tokenFor(portal, '13800000001'))
-    expect([asJson.statusCode, asJson.json().msg]).toEqual([415, '请以 multipart/form-data 上传文件'])
+    expect([asJson.statusCode, asJson.json().code, asJson.json().msg]).toEqual([200, 415, '请以 multipart/form-data 上传文件'])
     expect(storedFiles()).toEqual([])
   })
 })

@@ -2,11 +2,13 @@ import { randomBytes } from 'node:crypto'
 import { unlink, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import multipart from '@fastify/multipart'
+import type { FastifyError } from 'fastify'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { fileTypeFromBuffer } from 'file-type'
 import { Type } from 'typebox'
 import { sessionOf } from '../context.ts'
-import { badRequest, ok } from '../envelope.ts'
+import { badRequest, failure, ok } from '../envelope.ts'
+import { failureOf } from '../errors.ts'
 import { absolute, originOf } from '../listing.ts'
 
 /** Pictures the app may upload, by their sniffed content, never by the name or type the client gives. */
@@ -15,6 +17,14 @@ const PICTURES: ReadonlySet<string> = new Set(['image/jpeg', 'image/png', 'image
 /** "/api/blade-resource": the file store. */
 export const bladeResource: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app.portal
+  // The app's upload client reads a message only from an envelope of HTTP 200: any other status
+  // shows as a busy network. A refused picture must say why, so refusals travel as HTTP 200
+  // envelopes with the refusal's code; an expired login keeps its 401.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const { status, msg } = failureOf(error, settings)
+    if (status === 500) request.log.error({ err: error }, 'unexpected failure')
+    return reply.status(status >= 400 && status < 500 && status !== 401 ? 200 : status).send(failure(status, msg))
+  })
   await app.register(multipart, {
     attachFieldsToBody: 'keyValues',
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, parts: 11 },

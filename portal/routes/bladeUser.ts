@@ -7,6 +7,7 @@ import { badRequest, forbidden, ok, unauthorized } from '../envelope.ts'
 import { hashPlain, md5Hex, verifyDigest } from '../passwords.ts'
 import { numericId, phone, plainPassword } from '../schemas.ts'
 import { revokeOtherTokens } from '../sessions.ts'
+import { isOwnUpload } from '../uploads.ts'
 import { findUserById, mergeExtData, profileRecord, type UserRow } from '../users.ts'
 
 const nonEmpty = (description: string, maxLength: number) => Type.Optional(Type.String({ minLength: 1, maxLength, description }))
@@ -141,11 +142,7 @@ export const bladeUser: FastifyPluginCallbackTypebox = (app, _options, done) => 
       }
       if (body.birthday !== undefined && !isPastDate(body.birthday)) throw badRequest('生日格式不正确')
       // An avatar is a picture this user uploaded, never an address from elsewhere.
-      if (body.avatar) {
-        const name = /^\/uploads\/([0-9a-f]{32}\.[a-z]{3,4})$/.exec(body.avatar)?.[1]
-        const owned = name && db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, user.id)
-        if (!owned) throw badRequest('头像图片不存在，请重新上传')
-      }
+      if (body.avatar && !isOwnUpload(db, body.avatar, user.id)) throw badRequest('头像图片不存在，请重新上传')
 
       const changes: Record<string, string> = {}
       for (const [field, column] of Object.entries(columns)) {

@@ -1,13 +1,14 @@
 import { inject, type App, type InjectionKey } from 'vue'
 import SparkMD5 from 'spark-md5'
-import type {
-  BarcodeOptions,
-  CaptureOptions,
-  ChooseImageOptions,
-  ChooseImageResult,
-  PdfImageLayout,
-  Platform,
-  QrCodeOptions,
+import {
+  ChooserFailure,
+  type BarcodeOptions,
+  type CaptureOptions,
+  type ChooseImageOptions,
+  type ChooseImageResult,
+  type PdfImageLayout,
+  type Platform,
+  type QrCodeOptions,
 } from '../platform/types'
 import type { Runtime } from '../runtime/runtime'
 import type { Feedback } from '../runtime/feedback'
@@ -23,12 +24,16 @@ import { createFormCheck } from '../validation/validator'
 import { createRequest, defaultHeaders } from '../api/request'
 import type { ClientDeps } from '../api/runner'
 import { createUpload } from '../api/upload'
-import { imgHost, preHost } from '../api/catalogue'
+import { imgHost, preHost, uploadMap } from '../api/catalogue'
+import { recordOf, textOf } from '../api/readers'
+import { uploadFailText } from '../api/texts'
+import { AppFailure } from './failure'
 import { createLinks } from './links'
 import { createVersionCheck } from './launch'
 import { createMessagePolling } from './messagePolling'
 import type { PageInstance } from '../runtime/runtime'
 import { formCheckReg } from '../validation/patterns'
+import { createCodeUrlCache } from './codeImages'
 
 export const appIdKey = 'appId'
 const plainGetTimeoutMs = 60_000
@@ -88,6 +93,22 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = is
     return result
   }
 
+  const permission = createPermissionChecks(platform.permissions, feedback)
+
+  /**
+   * Compressed pictures from the album, after the album permission check: the chosen files, or
+   * nothing when access is refused (the check has said where to grant it) or the user cancels.
+   */
+  async function chooseAlbumPictures(count: number): Promise<ChooseImageResult | undefined> {
+    if ((await permission.album()) !== 1) return undefined
+    try {
+      return await chooseImage({ count, sizeType: ['compressed'], sourceType: ['album'] })
+    } catch (error) {
+      if (error instanceof ChooserFailure) return undefined
+      throw error
+    }
+  }
+
   const { userInfoTool, tokenCheck, gotoLogin } = createLoginGate({ storage: platform.storage, appState, dialogs, navigation, log })
 
   const clientDeps: ClientDeps = {
@@ -111,6 +132,18 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = is
   }
   const request = createRequest(clientDeps)
   const upload = createUpload(clientDeps)
+
+  /**
+   * Uploads one chosen picture to the file store (form part "file") and gives its server path.
+   * A reply without a path fails like a refused upload: nothing may refer to a file that is not there.
+   */
+  async function uploadPicture(filePath: string, options: { isLoading?: boolean } = {}): Promise<string> {
+    const { putFileRes } = await upload.upload(uploadMap.putFile, { filePath, name: 'file', ...options })
+    const path = textOf(recordOf(putFileRes)?.uploadVirtualPath)
+    if (path) return path
+    dialogs.alert(uploadFailText)
+    throw new AppFailure(uploadFailText)
+  }
 
   const links = createLinks({
     imgHost,
@@ -162,12 +195,14 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = is
     formCheck: createFormCheck((message) => dialogs.toast(message)),
     formCheckReg,
     /** Camera and album checks before a page uses them. */
-    permission: createPermissionChecks(platform.permissions, feedback),
+    permission,
+    chooseAlbumPictures,
     userInfoTool,
     tokenCheck,
     gotoLogin,
     request,
     upload,
+    uploadPicture,
     ...links,
     ...polling,
     /** The version question and update offer, shared by the launch and the settings page. */
@@ -204,6 +239,8 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = is
         log('cache clearing failed:', error)
       }
     },
+    /** Drawn code images by code text, for the life of the process. */
+    codeUrl: createCodeUrlCache(),
     /** The device's share services (WeChat among them on a phone). */
     getShareServices: () => platform.getShareServices(),
     /** Hands the store to the services; called once, right after the store is created. */

@@ -113,6 +113,11 @@ export interface ScanResult {
   scanType?: string
 }
 
+/** The encoder refused the text (a character its symbology cannot carry, a text too long for a QR code). */
+export class EncodeError extends Error {
+  override name = 'EncodeError'
+}
+
 export interface QrCodeOptions {
   text: string
   size: number
@@ -193,6 +198,8 @@ export interface Platform {
   drawQrCode(options: QrCodeOptions): Promise<string>
   /** One-dimensional barcode without text, as a PNG data URL. */
   drawBarcode(options: BarcodeOptions): Promise<string>
+  /** Makes both encoders ready ahead, so that codes can be drawn without the network later. */
+  preloadCodes(): Promise<void>
   /** Renders a drawn page element to a JPEG picture. */
   renderToImage(element: HTMLElement, options: CaptureOptions): Promise<CapturedImage>
   /** An A4 portrait PDF with the JPEG picture placed on each page as laid out, as a data URI. */

@@ -11,7 +11,8 @@ import {
   type Platform,
 } from './types'
 import { createWebStorage } from './webStorage'
-import { drawBarcode, drawQrCode } from './webCodes'
+import { drawBarcode, drawQrCode, preloadCodeEncoders } from './webCodes'
+import { compressPicture } from './webCompress'
 import { createWebFiles } from './webFiles'
 import { renderToImage, writeImagePdf } from './webSnapshot'
 import { createWebPermissionBridge } from './webPermissions'
@@ -94,17 +95,20 @@ function chooseImage(options: ChooseImageOptions): Promise<ChooseImageResult> {
     if (options.sourceType?.length === 1 && options.sourceType[0] === 'camera') input.capture = 'environment'
     input.style.display = 'none'
     const fail = (errMsg: string) => reject(new ChooserFailure(errMsg))
-    input.addEventListener('change', () => {
-      const files = Array.from(input.files ?? []).slice(0, count)
+    const compressed = options.sizeType?.length === 1 && options.sizeType[0] === 'compressed'
+    async function choose() {
+      const chosen = Array.from(input.files ?? []).slice(0, count)
       input.remove()
-      if (files.length === 0) return fail('chooseImage:fail cancel')
+      if (chosen.length === 0) return fail('chooseImage:fail cancel')
+      const files = compressed ? await Promise.all(chosen.map(compressPicture)) : chosen
       const tempFiles = files.map((file) => {
         const path = URL.createObjectURL(file)
         chosenFiles.set(path, file)
         return { path, size: file.size, name: file.name }
       })
       resolve({ tempFilePaths: tempFiles.map((f) => f.path), tempFiles })
-    })
+    }
+    input.addEventListener('change', () => void choose())
     input.addEventListener('cancel', () => {
       input.remove()
       fail('chooseImage:fail cancel')
@@ -165,10 +169,7 @@ export function createWebPlatform(appVersion: string): Platform {
     releaseFiles,
     // The viewer is its own chunk: only pages with pictures to show need it.
     previewImage(options) {
-      import('./webImagePreview').then(
-        ({ previewImage }) => previewImage(options),
-        (error: unknown) => console.error('picture viewer failed to load', error),
-      )
+      void import('./webPreview').then(({ previewImages }) => previewImages(options))
     },
     scanCode: createWebScanner(),
     // The browser offers no WeChat share service.
@@ -177,6 +178,7 @@ export function createWebPlatform(appVersion: string): Platform {
     permissions: createWebPermissionBridge(systemName() === 'ios', () => {}),
     drawQrCode,
     drawBarcode,
+    preloadCodes: preloadCodeEncoders,
     renderToImage,
     writeImagePdf,
     base64ToFile: files.base64ToFile,

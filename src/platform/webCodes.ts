@@ -1,9 +1,4 @@
-import type { BarcodeOptions, QrCodeOptions } from './types'
-
-/** The encoder refused the text (a character its symbology cannot carry, say). */
-export class EncodeError extends Error {
-  override name = 'EncodeError'
-}
+import { EncodeError, type BarcodeOptions, type QrCodeOptions } from './types'
 
 function canvasOf(width: number, height: number): HTMLCanvasElement {
   const canvas = document.createElement('canvas')
@@ -38,13 +33,31 @@ export async function drawQrCode({ text, size, margin, foreground, background }:
   return canvas.toDataURL('image/jpeg', 1)
 }
 
+/** Quiet zone on each side of a barcode, in bars: the least CODE128 scanners are built for. */
+const BARCODE_QUIET_BARS = 10
+
+/** Loads both encoders ahead, so codes can be drawn later without the network. */
+export async function preloadCodeEncoders(): Promise<void> {
+  await Promise.all([import('qrcode'), import('jsbarcode')])
+}
+
 /** A CODE128 barcode without text as a PNG data URL; text CODE128 cannot carry is refused. */
 export async function drawBarcode({ text, barWidth, height }: BarcodeOptions): Promise<string> {
   const { default: JsBarcode } = await import('jsbarcode')
   const canvas = document.createElement('canvas')
   let valid = false
   try {
-    JsBarcode(canvas, text, { format: 'CODE128', width: barWidth, height, displayValue: false, valid: (ok: boolean) => (valid = ok) })
+    JsBarcode(canvas, text, {
+      format: 'CODE128',
+      width: barWidth,
+      height,
+      margin: BARCODE_QUIET_BARS * barWidth,
+      // Above and below the bars no quiet zone is needed: the bars may fill the picture's height.
+      marginTop: barWidth,
+      marginBottom: barWidth,
+      displayValue: false,
+      valid: (ok: boolean) => (valid = ok),
+    })
   } catch (error) {
     throw new EncodeError(error instanceof Error ? error.message : String(error))
   }

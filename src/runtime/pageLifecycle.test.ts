@@ -137,6 +137,71 @@ describe('pageLifecycle', () => {
   })
 })
 
+describe('loading before init', () => {
+  function preparedPage(prepare: () => Promise<unknown>, init: () => unknown) {
+    return defineComponent({
+      setup() {
+        pageLifecycle({ beforeInit: prepare, init })
+        return () => h('p')
+      },
+    })
+  }
+
+  async function start(page: ReturnType<typeof preparedPage>, seen: unknown[] = []) {
+    const platform = createFakePlatform()
+    const table: PageTable = {
+      entry: '/pages/t/home',
+      pages: [{ path: '/pages/t/home', settings: windowDefaults, load: async () => ({ default: page }) }],
+      tabBar: { color: '', selectedColor: '', backgroundColor: '', borderStyle: 'black', list: [] },
+    }
+    const runtime = createRuntime({ table, history: platform.navigation })
+    mount(RuntimeShell, { props: { runtime }, global: { config: { errorHandler: (error) => void seen.push(error) } } })
+    await runtime.start()
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 0))
+  }
+
+  it('starts init once the preparation is done, and does not wait for it', async () => {
+    const steps: string[] = []
+    let release!: () => void
+    const prepared = new Promise<void>((resolve) => (release = resolve))
+    let finishInit!: () => void
+    await start(
+      preparedPage(
+        () => (steps.push('prepare'), prepared),
+        () => {
+          steps.push('init')
+          return new Promise<void>((resolve) => (finishInit = resolve)).then(() => void steps.push('init done'))
+        },
+      ),
+    )
+    expect(steps).toEqual(['prepare'])
+    release()
+    await flushPromises()
+    expect(steps).toEqual(['prepare', 'init'])
+    finishInit()
+    await flushPromises()
+    expect(steps).toEqual(['prepare', 'init', 'init done'])
+  })
+
+  it.each([
+    ['a failed preparation', () => Promise.reject(new Error('dictionary')), () => {}, 'dictionary', 0],
+    ['a failed init', () => Promise.resolve(), () => Promise.reject(new Error('profile')), 'profile', 1],
+  ])('hands %s to the error handler; init runs only after a preparation that worked', async (_case, prepare, init, message, runs) => {
+    const seen: unknown[] = []
+    let inits = 0
+    await start(
+      preparedPage(prepare, () => {
+        inits++
+        return init()
+      }),
+      seen,
+    )
+    expect(seen).toEqual([new Error(message)])
+    expect(inits).toBe(runs)
+  })
+})
+
 describe('a failing init', () => {
   const failures: Array<[string, () => unknown]> = [
     ['rejects', () => Promise.reject(new Error('boom'))],

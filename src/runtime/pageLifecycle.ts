@@ -14,6 +14,11 @@ export interface PageLifecycleOptions<D extends object> {
   checkInitOn?: ReadonlyArray<PageEvent>
   /** Keeps the load query before `checkInit` runs. */
   onLoad?: (query: PageQuery) => void
+  /**
+   * Loading that `checkInit` waits for before it starts `init`, which it then does not wait for
+   * (a page's dictionaries, say). When it fails, `init` does not run. A later `init()` alone skips it.
+   */
+  beforeInit?: () => Promise<unknown>
 }
 
 export interface PageLifecycle<D extends object> {
@@ -61,7 +66,8 @@ export function pageLifecycle<D extends object = Record<string, never>>(options:
   function checkInit() {
     if (checkInited.value) return undefined
     checkInited.value = true
-    return init()
+    if (!options.beforeInit) return init()
+    return options.beforeInit().then(() => void settle(init))
   }
 
   function clearData() {
@@ -76,9 +82,13 @@ export function pageLifecycle<D extends object = Record<string, never>>(options:
   // goes to the log, which a release build keeps quiet.
   const instance = getCurrentInstance()
   function runCheckInit() {
+    settle(checkInit)
+  }
+  /** Runs `work` and hands whatever it throws or rejects with to the error handler. */
+  function settle(work: () => unknown) {
     let result: unknown
     try {
-      result = checkInit()
+      result = work()
     } catch (error) {
       report(error)
       return

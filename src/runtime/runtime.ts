@@ -362,6 +362,10 @@ export function createRuntime({ table, history, log = () => {} }: RuntimeOptions
     switchTab,
     navigateBack,
     start,
+    /** Loads a page's module ahead, so that opening it later needs no network; a failure is left to the opening. */
+    async preload(path: string): Promise<void> {
+      await entries.get(path)?.load()
+    },
     tapButton,
     startPullDownRefresh,
     stopPullDownRefresh(page = top()) {

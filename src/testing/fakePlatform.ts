@@ -1,5 +1,6 @@
 import {
   ChooserFailure,
+  EncodeError,
   type HistoryEntry,
   type HttpRequest,
   type HttpResponse,
@@ -67,6 +68,8 @@ export interface FakePlatform extends Platform {
   setShareServices(services: ShareService[]): void
   /** What the capture and file facilities were asked to do, in order. */
   files: FakeFiles
+  /** Every picture preview opened, in order. */
+  previews: Array<{ urls: string[]; current: number }>
 }
 
 export interface FakeFiles {
@@ -125,7 +128,8 @@ export function createFakePlatform(
       },
       upload(req) {
         uploads.push(req)
-        return answer({ method: 'POST', url: req.url, headers: req.headers, timeoutMs: req.timeoutMs })
+        // Routes see the upload's own fields (`filePath`, `name`, `formData`) beside the request's.
+        return answer({ ...req, method: 'POST' })
       },
       getText(url, timeoutMs) {
         const req: HttpRequest = { method: 'GET', url, headers: {}, timeoutMs }
@@ -151,7 +155,10 @@ export function createFakePlatform(
     releaseFiles(paths) {
       platform.released.push(...paths)
     },
-    previewImage() {},
+    previews: [],
+    previewImage(options) {
+      platform.previews.push(options)
+    },
     scanCode: () => Promise.reject(new Error('scan cancelled')),
     getShareServices: () => Promise.resolve(shareServices),
     setShareServices(services) {
@@ -166,7 +173,12 @@ export function createFakePlatform(
       },
     },
     drawQrCode: async (o) => `data:image/jpeg;base64,qr:${o.text}`,
-    drawBarcode: async (o) => `data:image/png;base64,bar:${o.text}`,
+    // As CODE128: ASCII only.
+    drawBarcode: async (o) => {
+      if (o.text === '' || [...o.text].some((char) => char.charCodeAt(0) > 0x7f)) throw new EncodeError(`CODE128 cannot carry "${o.text}"`)
+      return `data:image/png;base64,bar:${o.text}`
+    },
+    preloadCodes: async () => {},
     files,
     async renderToImage(element, options) {
       files.captures.push({ element, options })

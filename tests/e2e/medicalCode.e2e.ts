@@ -1,0 +1,71 @@
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Page } from '@playwright/test'
+import { test, expect, shownPage, titleOf, loginAs } from './fixtures'
+
+/** What an independent scanner reads from an image the page shows (Debian's zbarimg). */
+async function scan(page: Page, name: string): Promise<string> {
+  const image = shownPage(page).getByRole('img', { name, exact: true })
+  await expect(image).toHaveJSProperty('complete', true)
+  const src = (await image.getAttribute('src')) ?? ''
+  const [header, data] = src.split(',')
+  const file = join(mkdtempSync(join(tmpdir(), 'code-')), header.includes('jpeg') ? 'code.jpg' : 'code.png')
+  writeFileSync(file, Buffer.from(data, 'base64'))
+  // zbarimg's own complaints (no system bus here) stay out of the report; a failed read still throws.
+  return execFileSync('zbarimg', ['--raw', '-q', file], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] }).trim()
+}
+
+async function chooseKind(page: Page, name: string) {
+  await shownPage(page).locator('.code-picker').click()
+  const picker = page.locator('.code-kind-picker')
+  await picker.getByText(name, { exact: true }).click()
+  await picker.getByRole('button', { name: '确认' }).click()
+}
+
+const medicalCodeButton = (page: Page) => shownPage(page).locator('.title-bar .bar-button').nth(1)
+
+test.describe('the medical scan code', () => {
+  test('a scanner reads both numbers of the demo patient from both codes', async ({ page, portal }, testInfo) => {
+    await loginAs(page, portal)
+    await page.goto('/')
+    await medicalCodeButton(page).click()
+    await expect(titleOf(page)).toHaveText('就医扫码')
+    await expect(shownPage(page).getByText('就诊卡号: JZ20260001')).toBeVisible()
+    expect(await scan(page, '就诊卡号JZ20260001的二维码')).toBe('JZ20260001')
+    expect(await scan(page, '就诊卡号JZ20260001的条形码')).toBe('JZ20260001')
+    await page.screenshot({ path: testInfo.outputPath('medical-code.png') })
+
+    await chooseKind(page, '病历号')
+    await expect(shownPage(page).getByText('病历号: 600031795')).toBeVisible()
+    expect(await scan(page, '病历号600031795的二维码')).toBe('600031795')
+    expect(await scan(page, '病历号600031795的条形码')).toBe('600031795')
+  })
+
+  test('opens in flight mode once the profile is on the device, and sends no request', async ({ page, context, portal }) => {
+    await loginAs(page, portal)
+    await page.goto('/')
+    await expect(shownPage(page).locator('.group').first()).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    await context.setOffline(true)
+    const requests: string[] = []
+    page.on('request', (request) => void requests.push(request.url()))
+    await medicalCodeButton(page).click()
+    await expect(titleOf(page)).toHaveText('就医扫码')
+    await expect(shownPage(page).getByRole('img', { name: '就诊卡号JZ20260001的二维码' })).toBeVisible()
+    await expect(shownPage(page).getByRole('img', { name: '就诊卡号JZ20260001的条形码' })).toBeVisible()
+    await chooseKind(page, '病历号')
+    await expect(shownPage(page).getByRole('img', { name: '病历号600031795的条形码' })).toBeVisible()
+    expect(requests.filter((url) => !url.startsWith('data:'))).toEqual([])
+  })
+
+  test('a patient with only the medical card number sees "暂无病历号" for the other kind', async ({ page, portal }) => {
+    await loginAs(page, portal, '13800000004')
+    await page.goto('/pages/index/indexQrcode')
+    await expect(shownPage(page).getByRole('img', { name: '就诊卡号JZ20260004的二维码' })).toBeVisible()
+    await chooseKind(page, '病历号')
+    await expect(shownPage(page).getByText('暂无病历号')).toBeVisible()
+    await expect(shownPage(page).getByRole('img')).toHaveCount(0)
+  })
+})
