@@ -33,4 +33,6 @@ export const config = {
   partnerSource: env.VITE_PARTNER_SOURCE || 'chenghe_app',
   partnerThirdfrom: env.VITE_PARTNER_THIRDFROM || 'lcch',
   appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
+  /** "native": the phone's device layer even in a browser, on the plugins' web implementations (tests only). */
+  deviceLayer: env.VITE_DEVICE_LAYER === 'native' ? 'native' : 'web',
 }

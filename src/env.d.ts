@@ -13,6 +13,7 @@ interface ImportMetaEnv {
   readonly VITE_PARTNER_THIRDFROM?: string
   readonly OAUTH_CLIENT_ID?: string
   readonly OAUTH_CLIENT_SECRET?: string
+  readonly VITE_DEVICE_LAYER?: string
 }
 
 declare module '*.vue' {

@@ -1,22 +1,34 @@
 import './styles/app.css'
+import { Capacitor } from '@capacitor/core'
 import { bootApp } from './bootstrap'
 import { createWebPlatform } from './platform/web'
 import { createVantFeedback } from './runtime/feedback'
 import { AppFailure } from './common/failure'
 import { config } from './config'
+import type { Platform } from './platform/types'
 
 // Calls that failed have already been shown to the user by the service that made them.
 window.addEventListener('unhandledrejection', (event) => {
   if (event.reason instanceof AppFailure) event.preventDefault()
 })
 
-const { app } = bootApp({
-  platform: createWebPlatform(config.appVersion),
-  feedback: createVantFeedback(),
-  onFirstPage() {
-    document.getElementById('launch')?.remove()
-    performance.mark('first-page')
-    void import('vant/es/icon/index.css')
-  },
-})
-app.mount('#app')
+function boot(platform: Platform) {
+  const booted = bootApp({
+    platform,
+    feedback: createVantFeedback(),
+    onFirstPage() {
+      document.getElementById('launch')?.remove()
+      performance.mark('first-page')
+      void import('vant/es/icon/index.css')
+    },
+  })
+  booted.app.mount('#app')
+  return booted
+}
+
+// The phone shell's device layer; a test build runs it in the browser on the plugins' web implementations.
+if (Capacitor.isNativePlatform() || config.deviceLayer === 'native') {
+  void import('./nativeStart').then(({ startNative }) => startNative(boot))
+} else {
+  boot(createWebPlatform(config.appVersion))
+}

@@ -29,7 +29,7 @@ describe('native storage', () => {
     expect(
       bridge
         .callsOf('Preferences')
-        .map((c) => `${c.method} ${String(c.options.key ?? '')}`)
+        .map((c) => `${c.method} ${c.options.key as string}`)
         .slice(-3),
     ).toEqual(['set flag', 'set other', 'remove flag'])
     expect(Object.fromEntries(device.preferences)).toEqual({ reportList: '[{"id":1}]', appId: 'not json', other: '"x"' })

@@ -91,11 +91,11 @@ export async function openNativeStorage(
       .catch((error: unknown) => log('storage write failed:', error instanceof Error ? error.message : String(error)))
   }
 
-  return {
+  const storage: NativeStorage = {
     get: (key) => cache.get(key),
     set(key, value) {
       const text = JSON.stringify(value)
-      if (text === undefined) return this.remove(key)
+      if (text === undefined) return storage.remove(key)
       // A copy, as a restart would read it: changing the caller's object later changes nothing stored.
       const stored = decode(text)
       cache.set(key, stored)
@@ -126,4 +126,5 @@ export async function openNativeStorage(
       }
     },
   }
+  return storage
 }

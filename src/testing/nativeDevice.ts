@@ -21,12 +21,17 @@ export interface FakeDevice {
   version: string
   launchUrl: string | null
   exited: number
+  /** What native HTTP was asked, in order. */
+  requests: Array<{ url: string; method: string; headers: Record<string, string>; data?: unknown; dataType?: string }>
+  /** Answers requests whose URL contains the part; the last matching route wins. A function may hold the reply. */
+  route(part: string, answer: unknown, status?: number): void
 }
 
 export const securePrefix = 'capacitor-storage_'
 
 /** Installs the fake native side; every test starts from a fresh one. */
 export function fakeDevice(platform: 'android' | 'ios' = 'android'): FakeDevice {
+  const routes: Array<[string, unknown, number]> = []
   bridge.reset()
   bridge.setPlatform(platform)
   const device: FakeDevice = {
@@ -42,6 +47,8 @@ export function fakeDevice(platform: 'android' | 'ios' = 'android'): FakeDevice 
     version: '2.3.4',
     launchUrl: null,
     exited: 0,
+    requests: [],
+    route: (part, answer, status = 200) => void routes.push([part, answer, status]),
   }
   const text = (value: unknown) => String(value)
   const secureCall = <T>(run: () => T, write = false): T => {
@@ -82,6 +89,17 @@ export function fakeDevice(platform: 'android' | 'ios' = 'android'): FakeDevice 
     exitApp: () => {
       if (platform === 'ios') throw new NativeFailure('not implemented', 'UNIMPLEMENTED')
       device.exited++
+    },
+  })
+  bridge.implement('CapacitorHttp', {
+    request: async (options) => {
+      device.requests.push(options as FakeDevice['requests'][number])
+      const route = [...routes].reverse().find(([part]) => String(options.url).includes(part))
+      if (!route) return { status: 404, data: '', headers: {}, url: options.url }
+      const [, answer, status] = route
+      const data: unknown = typeof answer === 'function' ? await (answer as (o: typeof options) => unknown)(options) : answer
+      // Native HTTP hands a JSON reply over parsed, as the real plugin does.
+      return { status, data, headers: { 'Content-Type': 'application/json' }, url: options.url }
     },
   })
   bridge.implement('StatusBar', { setStyle: () => undefined, setBackgroundColor: () => undefined })
