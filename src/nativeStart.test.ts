@@ -1,54 +1,24 @@
 import { bridge } from './testing/capacitorBridge'
-import { fakeDevice, securePrefix, type FakeDevice } from './testing/nativeDevice'
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { bootApp } from './bootstrap'
-import { startNative } from './nativeStart'
-import { createFakeFeedback } from './testing/fakeFeedback'
+import { securePrefix, type FakeDevice } from './testing/nativeDevice'
+import { afterEach, describe, expect, it } from 'vitest'
+import { phone, settle, startPhone, until } from './testing/nativeHarness'
 import { requestMap } from './api/catalogue'
 import { userInfoKey } from './common/loginGate'
 import { consentKey } from './runtime/privacyConsent'
-import type { Platform } from './platform/types'
 
 afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const envelope = (data: unknown) => ({ code: 200, msg: '', data })
 const login = { access_token: 'T-1', token_type: 'bearer', name: '陈安澜' }
 
-/** A phone with a stored login and a portal that answers the start's calls. */
-function phone(platform: 'android' | 'ios' = 'android') {
-  const device = fakeDevice(platform)
+/** A phone with a stored login. */
+function withLogin(device: FakeDevice): FakeDevice {
   device.secure.set(securePrefix + userInfoKey, JSON.stringify(login))
-  device.route(requestMap.queryContent, envelope({ records: [] }))
-  device.route(requestMap.dictionaryNoAuth, envelope([]))
-  device.route(requestMap.updateApp, envelope(null))
   return device
 }
 
-async function settle() {
-  for (let i = 0; i < 6; i++) {
-    await flushPromises()
-    await new Promise((resolve) => setTimeout(resolve, 0))
-  }
-}
-
-function start(device: FakeDevice) {
-  const fake = createFakeFeedback()
-  const host = document.createElement('div')
-  document.body.appendChild(host)
-  const started = startNative((platform: Platform) => {
-    const booted = bootApp({ platform, feedback: fake.feedback, logEnabled: false })
-    booted.app.mount(host)
-    return booted
-  }, host)
-  return { device, fake, host, started }
-}
-
 const promptTitle = '澜城澄和医院APP用户协议和隐私政策'
-/** The start loads the plugins' modules on first use: waits until the prompt or the app is up. */
-const shown = (what: () => unknown) => vi.waitFor(() => expect(what()).toBeTruthy(), { timeout: 2000 })
 const visibleDialogTitles = () =>
   [...document.querySelectorAll<HTMLElement>('.van-dialog')]
     .filter((d) => d.style.display !== 'none')
@@ -66,8 +36,8 @@ async function tap(text: string) {
 
 describe('the phone app’s first start', () => {
   it('collects nothing before the user agrees: no request, no device reading, nothing stored', async () => {
-    const { device } = start(phone())
-    await shown(() => visibleDialogTitles().includes(promptTitle))
+    const { device } = startPhone(withLogin(phone()))
+    await until(() => visibleDialogTitles().includes(promptTitle))
     await settle()
     expect(visibleDialogTitles()).toEqual([promptTitle])
     expect(device.requests).toEqual([])
@@ -94,18 +64,18 @@ describe('the phone app’s first start', () => {
     ['the same version', '1', false],
     ['an older version', '0', true],
   ])('after agreeing to %s (stored "%s"): asks again %s', async (_, stored, asks) => {
-    const device = phone()
+    const device = withLogin(phone())
     device.preferences.set(consentKey, JSON.stringify(stored))
-    start(device)
-    await shown(() => visibleDialogTitles().includes(promptTitle) || device.requests.length)
+    startPhone(device)
+    await until(() => visibleDialogTitles().includes(promptTitle) || device.requests.length)
     await settle()
     expect(visibleDialogTitles().includes(promptTitle)).toBe(asks)
     expect(device.requests.length > 0).toBe(!asks)
   })
 
   it('the message’s links open the portal’s web copies in the in-app browser', async () => {
-    start(phone())
-    await shown(() => document.querySelector('.privacy-message a'))
+    startPhone(withLogin(phone()))
+    await until(() => document.querySelector('.privacy-message a'))
     const links = [...document.querySelectorAll<HTMLAnchorElement>('.privacy-message a')]
     expect(links.map((a) => a.textContent)).toEqual(['《隐私政策》', '《用户协议》'])
     links[0].click()
@@ -115,8 +85,8 @@ describe('the phone app’s first start', () => {
   })
 
   it('refusing explains once and offers to read again; refusing again closes the app', async () => {
-    const { device } = start(phone())
-    await shown(() => visibleDialogTitles().includes(promptTitle))
+    const { device } = startPhone(withLogin(phone()))
+    await until(() => visibleDialogTitles().includes(promptTitle))
     await tap('不同意')
     expect(visibleDialogTitles()).toEqual(['温馨提示'])
     await tap('再次查看')
@@ -127,8 +97,8 @@ describe('the phone app’s first start', () => {
   })
 
   it('on iOS, which lets no app close itself, leaving shows why the app cannot go on and offers the prompt again', async () => {
-    const { device } = start(phone('ios'))
-    await shown(() => visibleDialogTitles().includes(promptTitle))
+    const { device } = startPhone(withLogin(phone('ios')))
+    await until(() => visibleDialogTitles().includes(promptTitle))
     await tap('不同意')
     await tap('退出应用')
     expect(document.querySelector('.privacy-closed')?.textContent).toContain('无法使用本应用')
@@ -138,10 +108,10 @@ describe('the phone app’s first start', () => {
   })
 
   it('a login the phone cannot keep works for this run and says so once', async () => {
-    const device = phone()
+    const device = withLogin(phone())
     device.preferences.set(consentKey, '"1"')
     device.secureFailure = { code: 'osError', on: 'write' }
-    const { fake, started } = start(device)
+    const { fake, started } = startPhone(device)
     const app = await started
     app.services.userInfoTool.set({ access_token: 'T-2', token_type: 'bearer' })
     await app.platform.storage.flush()
