@@ -28,7 +28,11 @@ function boot(platform: Platform) {
 
 // The phone shell's device layer; a test build runs it in the browser on the plugins' web implementations.
 if (Capacitor.isNativePlatform() || config.deviceLayer === 'native') {
-  void import('./nativeStart').then(({ startNative }) => startNative(boot))
+  void import('./nativeStart').then(async ({ startNative }) => {
+    const { platform } = await startNative(boot)
+    // Only the browser test build gets here off a phone: its journeys reach the device layer directly.
+    if (!Capacitor.isNativePlatform()) Object.assign(window, { appPlatform: platform })
+  })
 } else {
   boot(createWebPlatform(config.appVersion))
 }

@@ -223,6 +223,18 @@ describe('native HTTP', () => {
     })
   })
 
+  it('a GET goes without a body type, which the plugin would turn into a body', async () => {
+    const device = fakeDevice()
+    await createNativeHttp().request({
+      method: 'GET',
+      url: 'http://portal/api/x',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Tenant-Id': '000000' },
+      timeoutMs: 1000,
+    })
+    expect(device.requests[0].headers).toEqual({ 'Tenant-Id': '000000' })
+    expect(device.requests[0].data).toBeUndefined()
+  })
+
   it('ends a call whose reply never comes back with a time-out', async () => {
     vi.useFakeTimers()
     const device = fakeDevice()

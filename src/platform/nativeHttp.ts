@@ -56,7 +56,14 @@ const withoutContentType = (headers: Record<string, string>) =>
 
 export function createNativeHttp(fileName: (path: string) => string = () => 'image.jpg'): Http {
   return {
-    request: (req) => withTimeout({ url: req.url, method: req.method, headers: req.headers, data: req.body }, req.timeoutMs),
+    request: (req) =>
+      withTimeout(
+        // A GET has no body, so no body type: the plugin would otherwise make an empty form body, which fetch refuses for a GET.
+        req.method === 'GET'
+          ? { url: req.url, method: 'GET', headers: withoutContentType(req.headers) }
+          : { url: req.url, method: req.method, headers: req.headers, data: req.body },
+        req.timeoutMs,
+      ),
     async upload(req) {
       const file = await readLocalFile(req.filePath)
       const name = fileName(req.filePath)
