@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import type { Platform } from '../../src/platform/types'
 import { expect, popup, shownPage, tab, test, titleOf } from './fixtures'
 
 // The phone's device layer in Chromium, on the plugins' own web implementations.
@@ -13,7 +14,7 @@ async function agree(page: Page) {
 }
 
 /** What the web implementations keep in the browser's storage, by key. */
-const stored = (page: Page) => page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))
+const stored = (page: Page) => page.evaluate((): Record<string, string> => ({ ...localStorage }))
 
 test.describe('the phone app on the plugins’ web implementations', () => {
   test('asks first; after agreeing a login survives a restart and is kept only in secure storage', async ({ page }) => {
@@ -56,7 +57,7 @@ test.describe('the phone app on the plugins’ web implementations', () => {
     await agree(page)
     const pdf = Buffer.from('%PDF-1.4 nucleic acid report').toString('base64')
     const saved = await page.evaluate(async (data) => {
-      const platform = (window as unknown as { appPlatform: import('../../src/platform/types').Platform }).appPlatform
+      const platform = (window as unknown as { appPlatform: Platform }).appPlatform
       const first = await platform.saveFile(await platform.base64ToFile(`data:application/pdf;base64,${data}`, '核酸检测报告.pdf'))
       const second = await platform.saveFile(await platform.base64ToFile(`data:application/pdf;base64,${data}`, '核酸检测报告.pdf'))
       await platform.clearCache()
@@ -69,7 +70,7 @@ test.describe('the phone app on the plugins’ web implementations', () => {
       () =>
         new Promise<Array<{ path: string; content?: string }>>((resolve, reject) => {
           const open = indexedDB.open('Disc')
-          open.onerror = () => reject(open.error)
+          open.onerror = () => reject(open.error ?? new Error('no Filesystem store'))
           open.onsuccess = () => {
             const all = open.result.transaction('FileStorage').objectStore('FileStorage').getAll()
             all.onsuccess = () =>
