@@ -6,6 +6,7 @@ import { execFileSync } from 'node:child_process'
 import { startPortal } from '../tests/support/portalProcess.ts'
 import { clientOverhead, regroupMessages } from './serviceCore.ts'
 import { homeContentLine } from './homeContent.ts'
+import { nativeStartLine } from './nativeStart.ts'
 
 function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
@@ -57,6 +58,7 @@ try {
     `API client call: ${overhead.client.toFixed(3)} ms vs bare fetch ${overhead.bare.toFixed(3)} ms (ratio ${(overhead.client / overhead.bare).toFixed(2)})`,
   )
   console.log(await homeContentLine(portal.url, chromiumPath()))
+  console.log(await nativeStartLine(chromiumPath(), portal.url))
 } finally {
   portal.stop()
 }
