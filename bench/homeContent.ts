@@ -1,14 +1,14 @@
 // Navigation to the home tab's content on a throttled phone profile, against its network floor.
 import { chromium } from '@playwright/test'
 
-const roundTripMs = 150
-const cpuSlowdown = 4
+export const roundTripMs = 150
+export const cpuSlowdown = 4
 const runs = 5
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 /** The portal's own time for the home tab's two requests, asked from here without added latency. */
-async function portalTime(url: string): Promise<number> {
+export async function portalTime(url: string): Promise<number> {
   const headers = {
     'Tenant-Id': '000000',
     Authorization: `Basic ${Buffer.from(`${process.env.OAUTH_CLIENT_ID ?? 'chenghe_app'}:${process.env.OAUTH_CLIENT_SECRET ?? 'chenghe_app_dev_secret'}`).toString('base64')}`,
@@ -30,8 +30,19 @@ async function portalTime(url: string): Promise<number> {
   return median(times)
 }
 
+export interface LoadOptions {
+  /** Delay every request by the round trip (false: the portal adds it to its replies itself). */
+  emulateNetwork?: boolean
+  /** Runs in each fresh page before the app: what the device holds already. */
+  initScript?: () => void
+}
+
 /** Milliseconds from the start of navigation until the home tab shows its groups, median of fresh page loads. */
-async function navigationToContent(url: string, executablePath: string): Promise<number> {
+export async function navigationToContent(
+  url: string,
+  executablePath: string,
+  { emulateNetwork = true, initScript }: LoadOptions = {},
+): Promise<number> {
   const browser = await chromium.launch({ executablePath })
   try {
     const times: number[] = []
@@ -45,13 +56,16 @@ async function navigationToContent(url: string, executablePath: string): Promise
       const page = await context.newPage()
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
-      await cdp.send('Network.enable')
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: roundTripMs,
-        downloadThroughput: -1,
-        uploadThroughput: -1,
-      })
+      if (emulateNetwork) {
+        await cdp.send('Network.enable')
+        await cdp.send('Network.emulateNetworkConditions', {
+          offline: false,
+          latency: roundTripMs,
+          downloadThroughput: -1,
+          uploadThroughput: -1,
+        })
+      }
+      if (initScript) await page.addInitScript(initScript)
       // The moment the first group block is in the document, stamped inside the page.
       await page.addInitScript(() => {
         new MutationObserver((_, observer) => {

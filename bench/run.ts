@@ -9,6 +9,7 @@ import { homeContentLine } from './homeContent.ts'
 import { loginLoadLine } from './loginLoad.ts'
 import { reportPdfLine } from './reportPdf.ts'
 import { codeDrawingLine } from './codeDrawing.ts'
+import { nativeStartLine } from './nativeStart.ts'
 
 function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
@@ -62,6 +63,7 @@ try {
   console.log(await homeContentLine(portal.url, chromiumPath()))
   console.log(await reportPdfLine(portal.url, chromiumPath()))
   console.log(await codeDrawingLine(chromiumPath()))
+  console.log(await nativeStartLine(chromiumPath(), portal.url))
 } finally {
   portal.stop()
 }

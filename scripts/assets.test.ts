@@ -11,6 +11,11 @@ describe('committed artwork', () => {
     expect(imageInfo(committed(asset.output))).toEqual({ format: asset.format, width: asset.width, height: asset.height })
   })
 
+  it.each(IMAGES.filter((asset) => asset.opaque).map((asset) => [asset.output] as const))('%s has no alpha channel', (output) => {
+    // PNG colour type, byte 25 of the IHDR: 2 is RGB, 6 would be RGBA.
+    expect(committed(output)[25]).toBe(2)
+  })
+
   it('icon font maps every glyph code point', () => {
     const points = fontCodePoints(committed(FONT.output))
     for (const glyph of FONT.glyphs) expect(points.has(glyph.codePoint), glyph.name).toBe(true)

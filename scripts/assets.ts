@@ -6,7 +6,7 @@ import { pathToFileURL } from 'node:url'
 import subsetFont from 'subset-font'
 import { reportFontCharacters } from '../portal/nucleicPdf.ts'
 import { fontCodePoints, imageInfo } from './assets/inspect.ts'
-import { buildFont, renderJpg, renderPng, type GlyphSource } from './assets/render.ts'
+import { buildFont, renderJpg, renderOpaquePng, renderPng, type GlyphSource } from './assets/render.ts'
 
 export const ROOT = join(import.meta.dirname, '..')
 
@@ -18,6 +18,10 @@ export interface ImageAsset {
   width: number
   height: number
   format: 'png' | 'jpg'
+  /** Drawn centred on a ground of this colour, `share` of the shorter side wide (launch screens). */
+  frame?: { background: string; share: number }
+  /** No alpha channel: Apple refuses app icons that have one. */
+  opaque?: boolean
 }
 
 const APP = 'public/static/images'
@@ -37,6 +41,39 @@ const jpg = (source: string, output: string, width: number, height: number): Ima
   height,
   format: 'jpg',
 })
+
+const RES = 'android/app/src/main/res'
+const IOS = 'ios/App/App/Assets.xcassets'
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 }
+/** Portrait launch screens by density, as Capacitor's Android template has them. */
+const SPLASH_PORTRAIT: Record<keyof typeof DENSITIES, [number, number]> = {
+  mdpi: [320, 480],
+  hdpi: [480, 800],
+  xhdpi: [720, 1280],
+  xxhdpi: [960, 1600],
+  xxxhdpi: [1280, 1920],
+}
+const launch = { background: '#824FAE', share: 0.3 }
+const splash = (output: string, width: number, height: number): ImageAsset => ({
+  ...png('assets/app/splash-mark.svg', output, width, height),
+  frame: launch,
+})
+
+/** The phone app's icon and launch screens, written into the generated Android and iOS projects. */
+const NATIVE: ImageAsset[] = [
+  ...Object.entries(DENSITIES).flatMap(([density, scale]) => [
+    png('assets/app/icon.svg', `${RES}/mipmap-${density}/ic_launcher.png`, 48 * scale),
+    png('assets/images/login-emblem.svg', `${RES}/mipmap-${density}/ic_launcher_round.png`, 48 * scale),
+    png('assets/app/icon-foreground.svg', `${RES}/mipmap-${density}/ic_launcher_foreground.png`, 108 * scale),
+  ]),
+  splash(`${RES}/drawable/splash.png`, 480, 320),
+  ...Object.entries(SPLASH_PORTRAIT).flatMap(([density, [width, height]]) => [
+    splash(`${RES}/drawable-port-${density}/splash.png`, width, height),
+    splash(`${RES}/drawable-land-${density}/splash.png`, height, width),
+  ]),
+  { ...png('assets/app/icon.svg', `${IOS}/AppIcon.appiconset/AppIcon-512@2x.png`, 1024), opaque: true },
+  ...['', '-1', '-2'].map((n) => splash(`${IOS}/Splash.imageset/splash-2732x2732${n}.png`, 2732, 2732)),
+]
 
 /** Portal entry tiles, numbered 01–16 in the order the demo data lists its entries. */
 const ENTRY_TILES = [
@@ -93,6 +130,7 @@ export const IMAGES: ImageAsset[] = [
   jpg('assets/demo/banner-family.svg', `${PORTAL}/banner-3.jpg`, 750, 320),
   jpg('assets/demo/banner-report.svg', `${PORTAL}/report-banner.jpg`, 750, 300),
   ...ENTRY_TILES.map((name, i) => png(`assets/demo/entry-${name}.svg`, `${PORTAL}/entry-${String(i + 1).padStart(2, '0')}.png`, 96)),
+  ...NATIVE,
 ]
 
 export interface FontAsset {
@@ -131,10 +169,19 @@ export async function renderReportFont(): Promise<Buffer> {
 
 const read = (path: string) => readFile(join(ROOT, path), 'utf8')
 
+/** The source centred on a plain ground of the picture's size. */
+function framed(svg: string, { width, height }: ImageAsset, { background, share }: NonNullable<ImageAsset['frame']>): string {
+  const side = Math.round(Math.min(width, height) * share)
+  const inner = svg.replace('<svg ', `<svg x="${(width - side) / 2}" y="${(height - side) / 2}" width="${side}" height="${side}" `)
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}"><rect width="${width}" height="${height}" fill="${background}"/>${inner}</svg>`
+}
+
 /** Renders one picture of the table to its bytes. */
 export async function renderImage(asset: ImageAsset): Promise<Buffer> {
-  const svg = await read(asset.source)
-  return asset.format === 'png' ? renderPng(svg, asset.width, asset.height) : renderJpg(svg, asset.width, asset.height)
+  const source = await read(asset.source)
+  const svg = asset.frame ? framed(source, asset, asset.frame) : source
+  if (asset.format === 'jpg') return renderJpg(svg, asset.width, asset.height)
+  return asset.opaque ? renderOpaquePng(svg, asset.width, asset.height) : renderPng(svg, asset.width, asset.height)
 }
 
 /** Builds the icon font to its bytes. */
@@ -149,7 +196,7 @@ async function write(output: string, data: Buffer, what: string) {
   await mkdir(dirname(path), { recursive: true })
   await writeFile(path, data)
   const kb = (data.length / 1024).toFixed(1).padStart(6)
-  console.log(`${output.padEnd(40)} ${what.padEnd(10)} ${kb} KB`)
+  console.log(`${output.padEnd(72)} ${what.padEnd(10)} ${kb} KB`)
 }
 
 async function main() {

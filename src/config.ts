@@ -35,4 +35,6 @@ export const config = {
   /** The banner picture of the other-person report query, from the hospital's web site. */
   reportBannerUrl: env.VITE_REPORT_BANNER_URL || `${host}/demo/images/report-banner.jpg`,
   appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
+  /** "native": the phone's device layer even in a browser, on the plugins' web implementations (tests only). */
+  deviceLayer: env.VITE_DEVICE_LAYER === 'native' ? 'native' : 'web',
 }

@@ -14,6 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_REPORT_BANNER_URL?: string
   readonly OAUTH_CLIENT_ID?: string
   readonly OAUTH_CLIENT_SECRET?: string
+  readonly VITE_DEVICE_LAYER?: string
 }
 
 declare module '*.vue' {

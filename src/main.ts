@@ -1,18 +1,34 @@
 import './styles/app.css'
+import { Capacitor } from '@capacitor/core'
 import { bootApp, catchUncaught } from './bootstrap'
 import { createWebPlatform } from './platform/web'
 import { createVantFeedback } from './runtime/feedback'
 import { config } from './config'
 import { isDev } from './common/tools'
+import type { Platform } from './platform/types'
 
-const { app, reportError } = bootApp({
-  platform: createWebPlatform(config.appVersion),
-  feedback: createVantFeedback(),
-  onFirstPage() {
-    document.getElementById('launch')?.remove()
-    performance.mark('first-page')
-    void import('vant/es/icon/index.css')
-  },
-})
-catchUncaught(window, reportError, !isDev())
-app.mount('#app')
+function boot(platform: Platform) {
+  const booted = bootApp({
+    platform,
+    feedback: createVantFeedback(),
+    onFirstPage() {
+      document.getElementById('launch')?.remove()
+      performance.mark('first-page')
+      void import('vant/es/icon/index.css')
+    },
+  })
+  catchUncaught(window, booted.reportError, !isDev())
+  booted.app.mount('#app')
+  return booted
+}
+
+// The phone shell's device layer; a test build runs it in the browser on the plugins' web implementations.
+if (Capacitor.isNativePlatform() || config.deviceLayer === 'native') {
+  void import('./nativeStart').then(async ({ startNative }) => {
+    const { platform } = await startNative(boot)
+    // Only the browser test build gets here off a phone: its journeys reach the device layer directly.
+    if (!Capacitor.isNativePlatform()) Object.assign(window, { appPlatform: platform })
+  })
+} else {
+  boot(createWebPlatform(config.appVersion))
+}

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs'
 import { Readable } from 'node:stream'
 import { Resvg } from '@resvg/resvg-js'
 import jpeg from 'jpeg-js'
+import { PNG } from 'pngjs'
 import { SVGIcons2SVGFontStream, type SVGIconStream } from 'svgicons2svgfont'
 import svg2ttf from 'svg2ttf'
 
@@ -37,6 +38,14 @@ function rasterise(svg: string, width: number, height: number, background?: stri
 /** PNG with alpha, exactly width×height (the source's viewBox must have the same aspect ratio). */
 export function renderPng(svg: string, width: number, height: number): Buffer {
   return rasterise(svg, width, height).asPng()
+}
+
+/** PNG without alpha (colour type 2) on a white ground, for pictures that must be opaque. */
+export function renderOpaquePng(svg: string, width: number, height: number): Buffer {
+  const image = rasterise(svg, width, height, '#ffffff')
+  const png = new PNG({ width, height, colorType: 2, inputHasAlpha: true })
+  png.data = Buffer.from(image.pixels)
+  return PNG.sync.write(png, { colorType: 2, inputHasAlpha: true })
 }
 
 /** JPEG on a white ground (JPEG has no alpha); quality 0–100. */

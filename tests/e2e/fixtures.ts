@@ -17,12 +17,12 @@ async function hook(url: string, name: string) {
 }
 
 /** One portal per worker; every journey starts from a fresh database and a fresh browser storage. */
-export const test = base.extend<{ freshPortal: void }, { portal: Portal }>({
+export const test = base.extend<{ freshPortal: void }, { portal: Portal; appBuild: string }>({
+  /** The built app the portal serves: the web edition, or the test build of the phone's device layer. */
+  appBuild: [process.env.E2E_DIST ?? 'dist', { scope: 'worker', option: true }],
   portal: [
-    // The runner reads a fixture's needs from its first parameter, which must be destructured:
-    // the portal needs nothing, so it names the runner's own worker fixture.
-    async ({ playwright: _playwright }, use) => {
-      const portal = await startPortal({ PORTAL_SMS_CODE: smsCode })
+    async ({ appBuild }, use) => {
+      const portal = await startPortal({ PORTAL_SMS_CODE: smsCode, PORTAL_DIST: appBuild })
       const { url } = portal
       await use({ url, reset: () => hook(url, 'reset'), expireTokens: () => hook(url, 'expire-tokens') })
       portal.stop()

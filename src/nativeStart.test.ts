@@ -1,0 +1,122 @@
+import { bridge } from './testing/capacitorBridge'
+import { securePrefix, type FakeDevice } from './testing/nativeDevice'
+import { afterEach, describe, expect, it } from 'vitest'
+import { phone, settle, startPhone, until } from './testing/nativeHarness'
+import { requestMap } from './api/catalogue'
+import { userInfoKey } from './common/loginGate'
+import { consentKey } from './runtime/privacyConsent'
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+const login = { access_token: 'T-1', token_type: 'bearer', name: '陈安澜' }
+
+/** A phone with a stored login. */
+function withLogin(device: FakeDevice): FakeDevice {
+  device.secure.set(securePrefix + userInfoKey, JSON.stringify(login))
+  return device
+}
+
+const promptTitle = '澜城澄和医院APP用户协议和隐私政策'
+const visibleDialogTitles = () =>
+  [...document.querySelectorAll<HTMLElement>('.van-dialog')]
+    .filter((d) => d.style.display !== 'none')
+    .map((d) => d.querySelector('.van-dialog__header')?.textContent?.trim())
+
+async function tap(text: string) {
+  const target = [...document.querySelectorAll<HTMLElement>('.van-dialog, .privacy-closed')]
+    .filter((d) => d.style.display !== 'none')
+    .flatMap((d) => [...d.querySelectorAll('button')])
+    .find((b) => b.textContent?.trim() === text)
+  if (!target) throw new Error(`no button "${text}" on screen`)
+  target.click()
+  await settle()
+}
+
+describe('the phone app’s first start', () => {
+  it('collects nothing before the user agrees: no request, no device reading, nothing stored', async () => {
+    const { device } = startPhone(withLogin(phone()))
+    await until(() => visibleDialogTitles().includes(promptTitle))
+    await settle()
+    expect(visibleDialogTitles()).toEqual([promptTitle])
+    expect(device.requests).toEqual([])
+    // Before agreeing the app only read its stored choice (and the login's keychain entry).
+    const touched = new Set(bridge.calls.map((c) => `${c.plugin}.${c.method}`))
+    expect([...touched].filter((name) => !/^(Preferences\.(keys|get)|SecureStorage\.internalGetItem)$/.test(name))).toEqual([])
+
+    await tap('同意')
+    // The choice is the first thing stored, then the launch runs: the version question first, the login after it.
+    expect(bridge.calls.find((c) => /set/i.test(c.method))).toMatchObject({
+      plugin: 'Preferences',
+      method: 'set',
+      options: { key: consentKey, value: '"1"' },
+    })
+    const question = new URL(device.requests[0].url)
+    expect(question.pathname).toContain(requestMap.updateApp)
+    expect([question.searchParams.get('app'), question.searchParams.get('currentVersion')]).toEqual(['portal_android', '2.3.4'])
+    expect(device.requests[0].headers['Blade-Auth']).toBeUndefined()
+    const polled = device.requests.find((r) => r.url.includes(requestMap.externalmessageQueryList))
+    expect(polled?.headers['Blade-Auth']).toBe('bearer T-1')
+  })
+
+  it.each([
+    ['the same version', '1', false],
+    ['an older version', '0', true],
+  ])('after agreeing to %s (stored "%s"): asks again %s', async (_, stored, asks) => {
+    const device = withLogin(phone())
+    device.preferences.set(consentKey, JSON.stringify(stored))
+    startPhone(device)
+    await until(() => visibleDialogTitles().includes(promptTitle) || device.requests.length)
+    await settle()
+    expect(visibleDialogTitles().includes(promptTitle)).toBe(asks)
+    expect(device.requests.length > 0).toBe(!asks)
+  })
+
+  it('the message’s links open the portal’s web copies in the in-app browser', async () => {
+    startPhone(withLogin(phone()))
+    await until(() => document.querySelector('.privacy-message a'))
+    const links = [...document.querySelectorAll<HTMLAnchorElement>('.privacy-message a')]
+    expect(links.map((a) => a.textContent)).toEqual(['《隐私政策》', '《用户协议》'])
+    links[0].click()
+    await settle()
+    const [opened] = bridge.callsOf('Browser', 'open')
+    expect(new URL(String(opened.options.url)).pathname).toBe('/pages/protocol/customPrivate')
+  })
+
+  it('refusing explains once and offers to read again; refusing again closes the app', async () => {
+    const { device } = startPhone(withLogin(phone()))
+    await until(() => visibleDialogTitles().includes(promptTitle))
+    await tap('不同意')
+    expect(visibleDialogTitles()).toEqual(['温馨提示'])
+    await tap('再次查看')
+    expect(visibleDialogTitles()).toEqual([promptTitle])
+    await tap('不同意')
+    expect(device.exited).toBe(1)
+    expect(device.requests).toEqual([])
+  })
+
+  it('on iOS, which lets no app close itself, leaving shows why the app cannot go on and offers the prompt again', async () => {
+    const { device } = startPhone(withLogin(phone('ios')))
+    await until(() => visibleDialogTitles().includes(promptTitle))
+    await tap('不同意')
+    await tap('退出应用')
+    expect(document.querySelector('.privacy-closed')?.textContent).toContain('无法使用本应用')
+    await tap('重新查看')
+    await tap('同意')
+    expect(new URL(device.requests[0].url).searchParams.get('app')).toBe('portal_ios')
+  })
+
+  it('a login the phone cannot keep works for this run and says so once', async () => {
+    const device = withLogin(phone())
+    device.preferences.set(consentKey, '"1"')
+    device.secureFailure = { code: 'osError', on: 'write' }
+    const { fake, started } = startPhone(device)
+    const app = await started
+    app.services.userInfoTool.set({ access_token: 'T-2', token_type: 'bearer' })
+    await app.platform.storage.flush()
+    expect(app.appState.bladeAuth).toBe('bearer T-2')
+    expect(fake.modals.map((m) => m.content)).toEqual(['本设备的安全存储暂不可用，登录信息未能保存，本次使用结束后需重新登录'])
+    expect(device.preferences.has(userInfoKey)).toBe(false)
+  })
+})

@@ -1,0 +1,31 @@
+import { config } from './config'
+import { androidPrivacyFor } from './androidPrivacy'
+import { pageTable, windowDefaults } from './pageTable'
+import { openNativeShell, type NativePlatform } from './platform/native'
+import { askPrivacyConsent } from './runtime/privacyConsent'
+import { userInfoKey } from './common/loginGate'
+import { loginForThisRunText } from './api/texts'
+import type { bootApp } from './bootstrap'
+import type { StatusBarLook } from './platform/nativeNavigation'
+
+const statusBars = new Map<string, StatusBarLook>(pageTable.pages.map((page) => [page.path, page.settings.statusBar]))
+
+/**
+ * The phone app's start: the stored choice is read, the first-start prompt asked when needed,
+ * and only after the user has agreed is the device read and the app booted, whose launch
+ * then asks for the version, restores the login and starts polling.
+ */
+export async function startNative(boot: (platform: NativePlatform) => ReturnType<typeof bootApp>, into?: HTMLElement) {
+  const shell = await openNativeShell({
+    appVersion: config.appVersion,
+    secretKeys: [userInfoKey],
+    statusBarOf: (path) => statusBars.get(path) ?? windowDefaults.statusBar,
+  })
+  await askPrivacyConsent(androidPrivacyFor(config.host), shell.consent, into)
+  const platform = await shell.open()
+  const booted = boot(platform)
+  platform.storage.onSecretNotKept(() => booted.services.alert(loginForThisRunText))
+  // A link opened while the app runs starts the runtime over at that page, as a cold start would.
+  platform.onOpen(() => void booted.runtime.start())
+  return { platform, ...booted }
+}
