@@ -133,7 +133,7 @@ const pageModules: Record<string, PageModule> = {
   ...import.meta.glob<{ default: Component }>(['./pages/*/*.vue', '!./pages/index/index.vue']),
   './pages/index/index.vue': () => Promise.resolve({ default: HomePage }),
 }
-const emptyPage: PageModule = () => import('./pages/EmptyPage.vue')
+const emptyPage: PageModule = () => import('./pages/emptyPage.vue')
 
 /** Pages that show the same module as another path: the agreements without a title bar. */
 const sharedModules: Partial<Record<PagePath, PagePath>> = {

@@ -1,5 +1,5 @@
 import { createApp } from 'vue'
-import PrivacyPrompt from './PrivacyPrompt.vue'
+import PrivacyPrompt from './privacyPrompt.vue'
 import type { AndroidPrivacy } from '../androidPrivacy'
 import type { KeyValueStorage } from '../platform/types'
 

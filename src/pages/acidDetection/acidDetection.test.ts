@@ -9,7 +9,7 @@ import type { UserRecord } from '../../store/types'
 
 beforeAll(async () => {
   await Promise.all(
-    Object.values({ ...import.meta.glob('./*.vue'), ...import.meta.glob(['../web/*.vue', '../my/info.vue', '../EmptyPage.vue']) }).map(
+    Object.values({ ...import.meta.glob('./*.vue'), ...import.meta.glob(['../web/*.vue', '../my/info.vue', '../emptyPage.vue']) }).map(
       (load) => load(),
     ),
   )

@@ -9,7 +9,7 @@ import { shownPage, stackPaths } from '../../testing/appHarness'
 
 // A tap does not wait for a page module's first import; load the pages these taps open beforehand.
 beforeAll(async () => {
-  const modules = { ...import.meta.glob('./*.vue'), ...import.meta.glob(['../web/index.vue', '../EmptyPage.vue']) }
+  const modules = { ...import.meta.glob('./*.vue'), ...import.meta.glob(['../web/index.vue', '../emptyPage.vue']) }
   await Promise.all(Object.values(modules).map((load) => load()))
 })
 

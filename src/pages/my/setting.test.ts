@@ -8,7 +8,7 @@ import { demoUser, openAt, tapRow, texts } from '../../testing/myHarness'
 import { shownPage, stackPaths, type TestApp } from '../../testing/appHarness'
 
 beforeAll(async () => {
-  const modules = { ...import.meta.glob('./*.vue'), ...import.meta.glob(['../protocol/*.vue', '../account/*.vue', '../EmptyPage.vue']) }
+  const modules = { ...import.meta.glob('./*.vue'), ...import.meta.glob(['../protocol/*.vue', '../account/*.vue', '../emptyPage.vue']) }
   await Promise.all(Object.values(modules).map((load) => load()))
 })
 
