@@ -115,3 +115,18 @@ export async function loginAs(page: Page, portal: Portal, phone = '13800000001',
   }, record)
   return record
 }
+
+/** A finger drawn down the page on screen from near its top, as a user pulls to refresh. */
+export async function pullDown(page: Page) {
+  const box = await shownPage(page).locator('.page-scroll').boundingBox()
+  if (!box) throw new Error('no page to pull')
+  const cdp = await page.context().newCDPSession(page)
+  const x = box.x + box.width / 2
+  const y = box.y + 20
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 20 }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test'
-import type { Platform } from '../../src/platform/types'
-import { expect, popup, shownPage, tab, test, titleOf } from './fixtures'
+import { expect, popup, pullDown, shownPage, tab, test, titleOf } from './fixtures'
 
 // The phone's device layer in Chromium, on the plugins' own web implementations.
 test.use({ appBuild: 'dist-native' })
@@ -11,6 +10,20 @@ async function agree(page: Page) {
   await expect(prompt(page)).toBeVisible()
   await prompt(page).getByRole('button', { name: '同意', exact: true }).click()
   await expect(titleOf(page)).toHaveText('澜城澄和医院')
+}
+
+/** A password login through the my tab, as a user does it on the phone. */
+async function logIn(page: Page, phone: string) {
+  await tab(page, '我的').click()
+  await shownPage(page).getByRole('button', { name: '登录后查看' }).click()
+  await shownPage(page).getByRole('link', { name: '账号登录' }).click()
+  const form = shownPage(page)
+  await form.getByPlaceholder('请输入手机号码').fill(phone)
+  await form.getByPlaceholder('请输入密码').fill('123456')
+  await form.getByRole('checkbox').click()
+  await form.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(popup(page, '登录成功')).toBeVisible()
+  await expect(titleOf(page)).toHaveText('我的')
 }
 
 /** What the web implementations keep in the browser's storage, by key. */
@@ -28,16 +41,7 @@ test.describe('the phone app on the plugins’ web implementations', () => {
     expect(portalCalls).toEqual([])
     await agree(page)
 
-    await tab(page, '我的').click()
-    await shownPage(page).getByRole('button', { name: '登录后查看' }).click()
-    await shownPage(page).getByRole('link', { name: '账号登录' }).click()
-    const form = shownPage(page)
-    await form.getByPlaceholder('请输入手机号码').fill('13800000001')
-    await form.getByPlaceholder('请输入密码').fill('123456')
-    await form.getByRole('checkbox').click()
-    await form.getByRole('button', { name: '登录', exact: true }).click()
-    await expect(popup(page, '登录成功')).toBeVisible()
-    await expect(titleOf(page)).toHaveText('我的')
+    await logIn(page, '13800000001')
 
     await page.reload()
     // Agreed once: no second prompt, and the login comes back from secure storage.
@@ -52,18 +56,20 @@ test.describe('the phone app on the plugins’ web implementations', () => {
     expect(keys['CapacitorStorage.privacyConsent']).toBe('"1"')
   })
 
-  test('a saved report is a file in the Filesystem plugin’s store, and cache clearing leaves it', async ({ page }) => {
+  test('a report sheet saved from its page is a file in the Filesystem plugin’s store, and cache clearing leaves it', async ({ page }) => {
     await page.goto('/')
     await agree(page)
-    const pdf = Buffer.from('%PDF-1.4 nucleic acid report').toString('base64')
-    const saved = await page.evaluate(async (data) => {
-      const platform = (window as unknown as { appPlatform: Platform }).appPlatform
-      const first = await platform.saveFile(await platform.base64ToFile(`data:application/pdf;base64,${data}`, '核酸检测报告.pdf'))
-      const second = await platform.saveFile(await platform.base64ToFile(`data:application/pdf;base64,${data}`, '核酸检测报告.pdf'))
-      await platform.clearCache()
-      return [first, second]
-    }, pdf)
-    expect(saved).toEqual(['/DOCUMENTS/核酸检测报告.pdf', '/DOCUMENTS/核酸检测报告 (2).pdf'])
+    await logIn(page, '13800000003')
+    await tab(page, '首页').click()
+    await shownPage(page).getByText('核酸检测', { exact: true }).click()
+    await expect(shownPage(page).getByText('无有效的核酸检测报告')).toBeVisible()
+    await pullDown(page)
+    await shownPage(page).locator('.report').first().click()
+    await expect(shownPage(page).locator('#poster')).toContainText('姓名(Name):苏澄月')
+    for (let tap = 0; tap < 2; tap++) {
+      await shownPage(page).getByRole('button', { name: '生成报告' }).click()
+      await popup(page, '报告保存成功').getByRole('button', { name: '确定' }).click()
+    }
 
     // The plugin keeps its files in IndexedDB: read its store as another page of the app would.
     const files = await page.evaluate(
@@ -78,10 +84,15 @@ test.describe('the phone app on the plugins’ web implementations', () => {
           }
         }),
     )
-    expect(files.filter((file) => file.path.startsWith('/DOCUMENTS/'))).toEqual([
-      { path: '/DOCUMENTS/核酸检测报告 (2).pdf', content: pdf },
-      { path: '/DOCUMENTS/核酸检测报告.pdf', content: pdf },
-    ])
+    const saved = files.filter((file) => file.path.startsWith('/DOCUMENTS/'))
+    // Each save is a file of its own, named after the report.
+    expect(saved.map((file) => file.path).sort()).toEqual(['/DOCUMENTS/HS20261221017 (2).pdf', '/DOCUMENTS/HS20261221017.pdf'])
+    for (const file of saved)
+      expect(
+        Buffer.from(file.content ?? '', 'base64')
+          .subarray(0, 5)
+          .toString(),
+      ).toBe('%PDF-')
     expect(files.filter((file) => file.path.startsWith('/CACHE/') && file.content !== undefined)).toEqual([])
   })
 

@@ -2,22 +2,7 @@ import { execFileSync } from 'node:child_process'
 import { readFileSync, statSync } from 'node:fs'
 import type { Download, Page } from '@playwright/test'
 import { pdfImageLayout } from '../../src/components/reportSnapshot/pdfPages.ts'
-import { test, expect, shownPage, titleOf, loginAs, popup } from './fixtures'
-
-/** A finger drawn down the page from near its top, as a user pulls to refresh. */
-async function pullDown(page: Page) {
-  const box = await shownPage(page).locator('.page-scroll').boundingBox()
-  if (!box) throw new Error('no page to pull')
-  const cdp = await page.context().newCDPSession(page)
-  const x = box.x + box.width / 2
-  const y = box.y + 20
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let step = 1; step <= 12; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 20 }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
+import { test, expect, shownPage, titleOf, loginAs, popup, pullDown } from './fixtures'
 
 /** Page count and page size of a PDF file, as poppler's pdfinfo reads them. */
 function pdfInfo(path: string) {
