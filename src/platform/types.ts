@@ -176,6 +176,8 @@ export interface NavigationHost {
   go(delta: number): void
   /** Called when the user moves in the history (back or forward button). */
   onPop(listener: (index: number | null) => void): void
+  /** Shown inside another page's web view (a frame), whose own title bar names the page. */
+  readonly embedded?: boolean
 }
 
 export interface Platform {

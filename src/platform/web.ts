@@ -128,6 +128,7 @@ function releaseFiles(paths: readonly string[]) {
 function createNavigationHost(): NavigationHost {
   const state = (entry: HistoryEntry) => ({ appPageIndex: entry.index })
   return {
+    embedded: window.self !== window.top,
     initialLocation() {
       return { path: location.pathname, query: location.search.replace(/^\?/, '') }
     },

@@ -349,6 +349,8 @@ export function createRuntime({ table, history, log = () => {} }: RuntimeOptions
     state,
     table,
     log,
+    /** The app runs inside another page's web view, which draws the title bar itself. */
+    embedded: history.embedded === true,
     isTabPath: (path: string) => tabPaths.has(normalisePath(path)),
     top,
     attach,

@@ -46,6 +46,9 @@ test.describe('nucleic-acid reports', () => {
     const viewer = edition.locator('[data-page="/pages/web/mindex"]').frameLocator('iframe')
     await expect(viewer.locator('canvas.page')).toHaveCount(1)
     await expect(viewer.getByText('正在打开报告…')).toHaveCount(0)
+    // The edition inside the web view leaves the title bar to the page that shows it.
+    await expect(edition.getByRole('heading', { name: '核酸报告' })).toHaveCount(0)
+    await expect(page.getByRole('heading', { name: '核酸报告' })).toHaveCount(1)
     await page.screenshot({ path: testInfo.outputPath('pdf-report.png') })
 
     // The download goes to the system browser: here a new tab with the report.
