@@ -209,7 +209,7 @@ const columnNames = Object.keys(columns)
 const valuesOf = (fields: CardFields) => Object.values(columns).map((name) => fields[name])
 
 /** "YYYY-MM-DD HH:mm:ss" in the portal's local time. */
-export function timestamp(at: Date): string {
+function timestamp(at: Date): string {
   const two = (n: number) => String(n).padStart(2, '0')
   return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`
 }

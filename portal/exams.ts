@@ -38,7 +38,7 @@ interface ItemRow {
 }
 
 /** One element once, a list for several: how the exam system writes repeated elements. */
-export function mirror<T>(elements: T[]): T | T[] {
+function mirror<T>(elements: T[]): T | T[] {
   return elements.length === 1 ? elements[0] : elements
 }
 

@@ -23,7 +23,7 @@ function masked(id: string): string {
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '')
 
 /** Every text the report draws, in reading order: the fields, the result table and the signatures. */
-export function reportTexts(report: NucleicReport) {
+function reportTexts(report: NucleicReport) {
   const e = report.entry
   const { sex } = birthAndSex(e.SFZ_NO)
   const fields: Field[][] = [

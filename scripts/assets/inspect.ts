@@ -33,7 +33,7 @@ export function imageInfo(data: Buffer): ImageInfo {
 }
 
 /** True when the data starts like a TrueType font (sfnt version 1.0 or 'true'). */
-export function isTrueType(data: Buffer): boolean {
+function isTrueType(data: Buffer): boolean {
   const version = data.readUInt32BE(0)
   return version === 0x00010000 || version === 0x74727565
 }

@@ -9,7 +9,7 @@ import { SVGIcons2SVGFontStream, type SVGIconStream } from 'svgicons2svgfont'
 import svg2ttf from 'svg2ttf'
 
 /** Debian's fonts-noto-cjk; given to resvg explicitly so text never depends on the system's font list. */
-export const FONT_FILES = ['/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc', '/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc']
+const FONT_FILES = ['/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc', '/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc']
 
 function rasterise(svg: string, width: number, height: number, background?: string) {
   const hasText = /<text[\s>]/.test(svg)

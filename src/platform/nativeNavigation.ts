@@ -24,7 +24,7 @@ export interface NativeNavigationOptions {
 }
 
 /** Page address and query of one of our links: "lcchenghe://pages/report/find?…" or an https link. */
-export function locationOf(url: string | null): { path: string; query: string } {
+function locationOf(url: string | null): { path: string; query: string } {
   if (!url) return { path: '/', query: '' }
   let parsed: URL
   try {

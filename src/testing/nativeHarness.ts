@@ -8,7 +8,7 @@ import { requestMap } from '../api/catalogue'
 import { consentKey } from '../runtime/privacyConsent'
 import type { Platform } from '../platform/types'
 
-export const envelope = (data: unknown) => ({ code: 200, msg: '', data })
+const envelope = (data: unknown) => ({ code: 200, msg: '', data })
 
 /** A phone whose portal answers the start's calls; `consented` skips the first-start prompt. */
 export function phone(platform: 'android' | 'ios' = 'android', { consented = false } = {}): FakeDevice {

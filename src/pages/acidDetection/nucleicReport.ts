@@ -1,7 +1,7 @@
 import { asText, recordOf, textOf } from '../../api/readers'
 
 /** The text the portal answers the PDF address with when it holds no PDF report for the number. */
-export const noPdfReportText = '暂无核酸报告'
+const noPdfReportText = '暂无核酸报告'
 
 /** One laboratory report entry, with the server's field names; `time` is added by the app. */
 export type LabReportEntry = Record<string, unknown> & { time: string[] }

@@ -39,7 +39,7 @@ export const emptyForm = (): AttendantForm => ({
 /** The application as the server keeps it; members are read loosely where the page uses them. */
 export type AttendantRecord = Record<string, unknown>
 
-export const passColors = { pending: '#d2ad1a', approved: '#2d7f19' } as const
+const passColors = { pending: '#d2ad1a', approved: '#2d7f19' } as const
 
 /** What the page shows for an application status. */
 export interface StatusView {

@@ -110,7 +110,7 @@ export interface ExamDepartment {
 }
 
 /** A result cell: "--" when the server gave nothing. */
-export function cellText(value: unknown): string {
+function cellText(value: unknown): string {
   return plainText(value) || '--'
 }
 
@@ -130,7 +130,7 @@ export function departmentsOf(res: unknown): ExamDepartment[] {
 const htmlEntities: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
 
 /** Text made safe to put into HTML: every character that could open markup or an entity is escaped. */
-export function escapeHtml(text: string): string {
+function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => htmlEntities[char])
 }
 

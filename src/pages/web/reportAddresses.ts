@@ -1,7 +1,7 @@
 import { webAddressOrEmpty } from '../../common/webAddress'
 
 /** The packaged PDF viewer; it takes the document address in its query key `file`. */
-export const viewerPage = '/hybrid/html/web/viewer.html'
+const viewerPage = '/hybrid/html/web/viewer.html'
 
 /**
  * The web edition's report page for the report web view. The page got `webUrl` and `title`
