@@ -7,7 +7,8 @@ import { startPortal } from '../tests/support/portalProcess.ts'
 import { clientOverhead, regroupMessages } from './serviceCore.ts'
 import { homeContentLine } from './homeContent.ts'
 import { loginLoadLine } from './loginLoad.ts'
-import { reportPdfLine } from './reportPdf.ts'
+import { reportPdfFigures } from './reportPdf.ts'
+import { figureLine } from './budget.ts'
 import { codeDrawingLine } from './codeDrawing.ts'
 import { nativeStartLine } from './nativeStart.ts'
 
@@ -61,7 +62,7 @@ try {
     `API client call: ${overhead.client.toFixed(3)} ms vs bare fetch ${overhead.bare.toFixed(3)} ms (ratio ${(overhead.client / overhead.bare).toFixed(2)})`,
   )
   console.log(await homeContentLine(portal.url, chromiumPath()))
-  console.log(await reportPdfLine(portal.url, chromiumPath()))
+  console.log((await reportPdfFigures(portal.url, chromiumPath())).map(figureLine).join('\n'))
   console.log(await codeDrawingLine(chromiumPath()))
   console.log(await nativeStartLine(chromiumPath(), portal.url))
 } finally {
