@@ -9,7 +9,7 @@ import { homeContentLine } from './homeContent.ts'
 import { loginLoadLine } from './loginLoad.ts'
 import { reportPdfFigures } from './reportPdf.ts'
 import { figureLine } from './budget.ts'
-import { codeDrawingLine } from './codeDrawing.ts'
+import { codeDrawingFigure } from './codeDrawing.ts'
 import { nativeStartLine } from './nativeStart.ts'
 
 function chromiumPath(): string {
@@ -63,7 +63,7 @@ try {
   )
   console.log(await homeContentLine(portal.url, chromiumPath()))
   console.log((await reportPdfFigures(portal.url, chromiumPath())).map(figureLine).join('\n'))
-  console.log(await codeDrawingLine(chromiumPath()))
+  console.log(figureLine(await codeDrawingFigure(chromiumPath())))
   console.log(await nativeStartLine(chromiumPath(), portal.url))
 } finally {
   portal.stop()
