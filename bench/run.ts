@@ -11,6 +11,7 @@ import { reportPdfFigures } from './reportPdf.ts'
 import { figureLine } from './budget.ts'
 import { codeDrawingFigure } from './codeDrawing.ts'
 import { nativeStartLine } from './nativeStart.ts'
+import { portalLoadFigures } from './portalLoad.ts'
 
 function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
@@ -69,3 +70,4 @@ try {
   portal.stop()
 }
 console.log(await loginLoadLine())
+console.log((await portalLoadFigures()).map(figureLine).join('\n'))
