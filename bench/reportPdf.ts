@@ -11,7 +11,7 @@ import { pdfDocument, screenshotOptions } from '../src/platform/webSnapshot.ts'
 import type { PdfImageLayout } from '../src/platform/types.ts'
 
 const cpuSlowdown = 4
-const runs = 7
+const runs = 9
 const patient = '13800000003'
 /** The sheet page's fixed wait between clearing the selector and setting it: no work of ours. */
 const resetDelayMs = 100
