@@ -5,6 +5,7 @@ import { chromium } from '@playwright/test'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import type { Figure } from './budget.ts'
 
 async function bundle(): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'bench-codes-'))
@@ -31,7 +32,10 @@ async function bundle(): Promise<string> {
   }
 }
 
-export async function codeDrawingLine(executablePath: string): Promise<string> {
+const rounds = 200
+
+/** One QR code and one barcode through the device layer with the page's parameters, against the bare library calls. */
+export async function codeDrawingFigure(executablePath: string): Promise<Figure> {
   const script = await bundle()
   const browser = await chromium.launch({ executablePath })
   try {
@@ -40,9 +44,16 @@ export async function codeDrawingLine(executablePath: string): Promise<string> {
     await page.addScriptTag({ content: script })
     const { ours, bare } = await page.evaluate(
       (rounds) => (window as unknown as { codeDrawingBench(r: number): Promise<{ ours: number; bare: number }> }).codeDrawingBench(rounds),
-      200,
+      rounds,
     )
-    return `QR + barcode drawing: ${ours.toFixed(2)} ms vs bare qrcode + JsBarcode ${bare.toFixed(2)} ms (ratio ${(ours / bare).toFixed(2)})`
+    return {
+      name: 'QR + barcode drawing path',
+      value: ours,
+      unit: 'ms',
+      floor: { value: bare, unit: 'ms', label: 'bare qrcode + JsBarcode' },
+      goal: { max: 1.1, ratio: true },
+      detail: `the page's fixed 1200 ms wait excluded; median of ${rounds}, interleaved`,
+    }
   } finally {
     await browser.close()
   }

@@ -7,9 +7,11 @@ import { startPortal } from '../tests/support/portalProcess.ts'
 import { clientOverhead, regroupMessages } from './serviceCore.ts'
 import { homeContentLine } from './homeContent.ts'
 import { loginLoadLine } from './loginLoad.ts'
-import { reportPdfLine } from './reportPdf.ts'
-import { codeDrawingLine } from './codeDrawing.ts'
+import { reportPdfFigures } from './reportPdf.ts'
+import { figureLine } from './budget.ts'
+import { codeDrawingFigure } from './codeDrawing.ts'
 import { nativeStartLine } from './nativeStart.ts'
+import { portalLoadFigures } from './portalLoad.ts'
 
 function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
@@ -61,10 +63,11 @@ try {
     `API client call: ${overhead.client.toFixed(3)} ms vs bare fetch ${overhead.bare.toFixed(3)} ms (ratio ${(overhead.client / overhead.bare).toFixed(2)})`,
   )
   console.log(await homeContentLine(portal.url, chromiumPath()))
-  console.log(await reportPdfLine(portal.url, chromiumPath()))
-  console.log(await codeDrawingLine(chromiumPath()))
+  console.log((await reportPdfFigures(portal.url, chromiumPath())).map(figureLine).join('\n'))
+  console.log(figureLine(await codeDrawingFigure(chromiumPath())))
   console.log(await nativeStartLine(chromiumPath(), portal.url))
 } finally {
   portal.stop()
 }
 console.log(await loginLoadLine())
+console.log((await portalLoadFigures()).map(figureLine).join('\n'))

@@ -147,7 +147,7 @@ export interface CaptureOptions {
 export interface CapturedImage {
   /** JPEG data URL. */
   dataUrl: string
-  /** Size in pixels (CSS px times the device's pixel ratio). */
+  /** Size in pixels: one pixel per CSS px of the size asked for. */
   width: number
   height: number
 }

@@ -10,6 +10,18 @@ function pdfInfo(path: string) {
   return { pages: Number(/Pages:\s+(\d+)/.exec(info)?.[1]), size: /Page size:\s+(.+)/.exec(info)?.[1].trim() }
 }
 
+/** The pictures each page shows, as poppler's pdfimages lists them: page, size, encoding and object. */
+function pdfPictures(path: string) {
+  return execFileSync('pdfimages', ['-list', path], { encoding: 'utf8' })
+    .split('\n')
+    .slice(2)
+    .filter((line) => line.trim())
+    .map((line) => {
+      const [page, , , width, height, , , , encoding, , object] = line.trim().split(/\s+/)
+      return { page: Number(page), width: Number(width), height: Number(height), encoding, object: Number(object) }
+    })
+}
+
 /** Dark (text) and seal-red pixels of one page, rendered by pdftoppm, counted in the browser. */
 async function pageInk(page: Page, path: string, number: number) {
   const image = path.replace(/\.pdf$/, `-page${number}`)
@@ -104,6 +116,13 @@ test.describe('nucleic-acid reports', () => {
       expect(pdfInfo(path)).toEqual({ pages, size: '595.28 x 841.89 pts (A4)' })
       expect(statSync(path).size).toBeGreaterThan(50_000)
       expect(readFileSync(path).subarray(0, 5).toString()).toBe('%PDF-')
+      // One JPEG of the capture's own size, one pixel per CSS px, embedded once and shown on every page.
+      const pictures = pdfPictures(path)
+      expect(pictures.map((picture) => picture.page)).toEqual(Array.from({ length: pages }, (_, n) => n + 1))
+      for (const picture of pictures) {
+        expect(picture).toEqual({ ...pictures[0], page: picture.page })
+      }
+      expect(pictures[0]).toMatchObject({ width: size.width + 30, height: size.height + 50, encoding: 'jpeg' })
       // The sheet's text begins on the first page; the seal lies at the bottom of the last.
       expect((await pageInk(page, path, 1)).dark).toBeGreaterThan(2000)
       expect((await pageInk(page, path, pages)).red).toBeGreaterThan(200)
