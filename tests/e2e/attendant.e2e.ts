@@ -49,7 +49,7 @@ const submitButton = (page: Page) => shownPage(page).locator('.attendant-submit'
 
 /** The pass QR as the user sees it: decoded with zbarimg, and the colour of its dark modules. */
 async function readPass(page: Page, testInfo: TestInfo, name: string) {
-  const qr = shownPage(page).getByRole('img', { name: '陪护证二维码' })
+  const qr = shownPage(page).getByRole('img', { name: /^陪护证 \d+ 的二维码$/ })
   await expect(qr).toBeVisible()
   const src = (await qr.getAttribute('src')) ?? ''
   const file = testInfo.outputPath(`${name}.jpg`)
