@@ -86,7 +86,9 @@ describe('the page table', () => {
 
   it('has the three tabs in order with their icons and colours', () => {
     const { list, ...colours } = pageTable.tabBar
-    expect(list.map((item) => ({ ...item, pagePath: item.pagePath.replace(/^\//, '') }))).toEqual(expectedTabs)
+    const shown = list.map(({ badgeLabel: _spoken, ...item }) => ({ ...item, pagePath: item.pagePath.replace(/^\//, '') }))
+    expect(shown).toEqual(expectedTabs)
+    expect(list.map((item) => item.badgeLabel?.('3'))).toEqual([undefined, '3条未读', undefined])
     expect(colours).toEqual({ color: '#626262', selectedColor: '#333333', backgroundColor: '#ffffff', borderStyle: 'black' })
   })
 })

@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import HomePage from './pages/index/index.vue'
+import { unreadText } from './common/spokenTexts'
 import type { PageEntry, PageTable, QueryNeeds, TitleBarButton, WindowSettings } from './runtime/types'
 import { brandColor } from './theme'
 
@@ -222,6 +223,7 @@ export const pageTable: PageTable<PagePath> = {
         pagePath: '/pages/message/index',
         iconPath: 'static/images/tab-2.png',
         selectedIconPath: 'static/images/tab-2-s.png',
+        badgeLabel: unreadText,
       },
       { text: '我的', pagePath: '/pages/my/index', iconPath: 'static/images/tab-4.png', selectedIconPath: 'static/images/tab-4-s.png' },
     ],

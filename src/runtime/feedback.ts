@@ -1,4 +1,11 @@
-import { allowMultipleToast, showDialog, showToast, type ToastWrapperInstance } from 'vant'
+import {
+  allowMultipleToast,
+  showDialog,
+  showToast,
+  type DialogOptions,
+  type ToastOptions as VantToastOptions,
+  type ToastWrapperInstance,
+} from 'vant'
 // Component styles without the icon font (≈ 35 KB): the first screen needs no icon, and
 // the font is loaded in the background once the first page shows (see main.ts).
 import 'vant/es/style/base.css'
@@ -11,6 +18,12 @@ import 'vant/es/button/index.css'
 import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
+
+/**
+ * The name assistive technology reads for a popup. Vant points a dialog's `aria-labelledby` at
+ * its title text instead of an element id, which names nothing; a toast it leaves unnamed.
+ */
+const named = (name: string) => ({ 'aria-label': name || undefined, 'aria-labelledby': undefined })
 
 export interface ModalOptions {
   title: string
@@ -52,18 +65,21 @@ export function createVantFeedback(): Feedback {
 
   return {
     showModal(options) {
+      const dialog: DialogOptions = {
+        title: options.title,
+        message: options.content,
+        showCancelButton: options.showCancel,
+        confirmButtonText: options.confirmText ?? '确定',
+        cancelButtonText: options.cancelText ?? '取消',
+        confirmButtonColor: options.confirmColor,
+        cancelButtonColor: options.cancelColor,
+        closeOnPopstate: false,
+        allowHtml: false,
+        // Handed on to the dialog's element.
+        ...named(options.title || options.content),
+      }
       const open = () =>
-        showDialog({
-          title: options.title,
-          message: options.content,
-          showCancelButton: options.showCancel,
-          confirmButtonText: options.confirmText ?? '确定',
-          cancelButtonText: options.cancelText ?? '取消',
-          confirmButtonColor: options.confirmColor,
-          cancelButtonColor: options.cancelColor,
-          closeOnPopstate: false,
-          allowHtml: false,
-        }).then(
+        showDialog(dialog).then(
           (): ModalAction => 'confirm',
           (): ModalAction => 'cancel',
         )
@@ -75,16 +91,27 @@ export function createVantFeedback(): Feedback {
     },
     showToast(options) {
       lastToast?.close()
-      lastToast = showToast({
+      const toast: VantToastOptions = {
         message: options.title,
         type: options.icon === 'none' ? 'text' : options.icon,
         duration: options.duration,
         forbidClick: options.mask,
-      })
+        ...named(options.title),
+      }
+      lastToast = showToast(toast)
     },
     showLoading(options) {
       if (loading) loading.message = options.title
-      else loading = showToast({ type: 'loading', message: options.title, forbidClick: options.mask, duration: 0 })
+      else {
+        const toast: VantToastOptions = {
+          type: 'loading',
+          message: options.title,
+          forbidClick: options.mask,
+          duration: 0,
+          ...named(options.title),
+        }
+        loading = showToast(toast)
+      }
     },
     hideLoading() {
       loading?.close()

@@ -53,6 +53,8 @@ export interface TabBarItem<P extends string = string> {
   pagePath: P
   iconPath: string
   selectedIconPath: string
+  /** What assistive technology says for the item's badge text; without it the badge text itself. */
+  badgeLabel?: (badge: string) => string
 }
 
 export interface TabBarSettings<P extends string = string> {

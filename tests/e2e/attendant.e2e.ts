@@ -49,7 +49,7 @@ const submitButton = (page: Page) => shownPage(page).locator('.attendant-submit'
 
 /** The pass QR as the user sees it: decoded with zbarimg, and the colour of its dark modules. */
 async function readPass(page: Page, testInfo: TestInfo, name: string) {
-  const qr = shownPage(page).getByRole('img', { name: '陪护证二维码' })
+  const qr = shownPage(page).getByRole('img', { name: /^陪护证 \d+ 的二维码$/ })
   await expect(qr).toBeVisible()
   const src = (await qr.getAttribute('src')) ?? ''
   const file = testInfo.outputPath(`${name}.jpg`)
@@ -115,6 +115,9 @@ test.describe('the attendant pass', () => {
     expect(shown.text).toBe(stored?.id)
     expect(shown.width).toBe(574)
     expectColour(shown.rgb, green)
+    // Said in words too, not only by the colour, and the picture names the application it carries.
+    await expect(pass.getByText('已审核通过', { exact: true })).toBeVisible()
+    await expect(pass.getByRole('img', { name: `陪护证 ${String(stored?.id)} 的二维码`, exact: true })).toBeVisible()
     expect(await passLines(pass)).toEqual(['患者姓名:王澄远', '患者病床:5病区12床', '申请人姓名:陈安澜', '申请人病历号:600031795'])
     await expect(pass.locator('.attendant-pass-date')).toHaveText(`申请日期: ${stored?.createTime}`)
     await expect(submitButton(page)).toHaveText('已审核通过')
@@ -141,6 +144,7 @@ test.describe('the attendant pass', () => {
     expect([stored?.attendantStatus, stored?.evidence]).toEqual(['1', expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.jpg$/)])
     expect(shown.text).toBe(stored?.id)
     expectColour(shown.rgb, amber)
+    await expect(shownPage(page).getByRole('dialog', { name: '陪护证' }).getByText('审核中', { exact: true })).toBeVisible()
     expect(await passLines(shownPage(page).getByRole('dialog', { name: '陪护证' }))).toContain('申请人病历号:暂无')
     await shoot(page, testInfo, 'amber-pass')
   })

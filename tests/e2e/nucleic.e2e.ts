@@ -92,7 +92,7 @@ test.describe('nucleic-acid reports', () => {
     await expect(shownPage(page).getByText('无有效的核酸检测报告')).toHaveCount(0)
     await reports.first().click()
 
-    const sheet = shownPage(page).locator('#poster')
+    const sheet = shownPage(page).getByRole('article', { name: '报告编号 HS20261221017 的核酸检测报告单', exact: true })
     await expect(sheet).toContainText('姓名(Name):苏澄月')
     await expect(sheet).toContainText('性别(Sex):女')
     await expect(sheet.getByRole('row', { name: /结果\(Result\)/ })).toHaveText(/阴性\s*Negative/)

@@ -22,22 +22,30 @@ import {
 } from './attendantCard'
 
 describe('the status table', () => {
-  const fresh: StatusView = { buttonText: '提交', locked: false, showPromise: true, showButton: true, overlay: false, qrColor: undefined }
+  const fresh: StatusView = {
+    buttonText: '提交',
+    locked: false,
+    showPromise: true,
+    showButton: true,
+    overlay: false,
+    qrColor: undefined,
+    passStatus: undefined,
+  }
   it.each<[unknown, StatusView]>([
     [undefined, fresh],
     ['', fresh],
     [0, fresh],
     ['5', fresh],
     ['审核', fresh],
-    [1, { ...fresh, buttonText: '审核中', locked: true, overlay: true, qrColor: '#d2ad1a' }],
-    ['1', { ...fresh, buttonText: '审核中', locked: true, overlay: true, qrColor: '#d2ad1a' }],
-    ['2', { ...fresh, buttonText: '已审核通过', locked: true, overlay: true, qrColor: '#2d7f19' }],
-    [2, { ...fresh, buttonText: '已审核通过', locked: true, overlay: true, qrColor: '#2d7f19' }],
+    [1, { ...fresh, buttonText: '审核中', locked: true, overlay: true, qrColor: '#d2ad1a', passStatus: '审核中' }],
+    ['1', { ...fresh, buttonText: '审核中', locked: true, overlay: true, qrColor: '#d2ad1a', passStatus: '审核中' }],
+    ['2', { ...fresh, buttonText: '已审核通过', locked: true, overlay: true, qrColor: '#2d7f19', passStatus: '已审核通过' }],
+    [2, { ...fresh, buttonText: '已审核通过', locked: true, overlay: true, qrColor: '#2d7f19', passStatus: '已审核通过' }],
     ['3', { ...fresh, buttonText: '重新申请' }],
     [4, { ...fresh, locked: true, showPromise: false, showButton: false }],
     ['4', { ...fresh, locked: true, showPromise: false, showButton: false }],
   ])('status %j', (status, view) => {
-    expect({ qrColor: undefined, ...statusView(status) }).toEqual(view)
+    expect({ qrColor: undefined, passStatus: undefined, ...statusView(status) }).toEqual(view)
   })
 })
 

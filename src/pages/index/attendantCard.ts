@@ -1,4 +1,5 @@
 import { asText, recordOf, textOf } from '../../api/readers'
+import { numberPictureText } from '../../common/spokenTexts'
 import type { QrCodeOptions } from '../../platform/types'
 import type { UserRecord } from '../../store/types'
 import { idNumberCheck } from '../../validation/idNumber'
@@ -52,14 +53,18 @@ export interface StatusView {
   overlay: boolean
   /** Foreground of the pass QR; none draws no pass. */
   qrColor?: string
+  /** The pass's status in words, shown beside the QR: its colour alone says nothing to some eyes. */
+  passStatus?: string
 }
 
 const editable: StatusView = { buttonText: '提交', locked: false, showPromise: true, showButton: true, overlay: false }
 
 /** The page's look for `attendantStatus`, compared loosely; no record or an unknown value is a fresh form. */
 export function statusView(status: unknown): StatusView {
-  if (looseEquals(status, 1)) return { ...editable, buttonText: '审核中', locked: true, overlay: true, qrColor: passColors.pending }
-  if (looseEquals(status, 2)) return { ...editable, buttonText: '已审核通过', locked: true, overlay: true, qrColor: passColors.approved }
+  if (looseEquals(status, 1))
+    return { ...editable, buttonText: '审核中', locked: true, overlay: true, qrColor: passColors.pending, passStatus: '审核中' }
+  if (looseEquals(status, 2))
+    return { ...editable, buttonText: '已审核通过', locked: true, overlay: true, qrColor: passColors.approved, passStatus: '已审核通过' }
   if (looseEquals(status, 3)) return { ...editable, buttonText: '重新申请' }
   if (looseEquals(status, 4)) return { ...editable, locked: true, showPromise: false, showButton: false }
   return editable
@@ -207,6 +212,11 @@ export function passQrOptions(record: AttendantRecord): QrCodeOptions | undefine
   const text = textOf(record.id)
   if (!color || text === undefined) return undefined
   return { text, size: 574, margin: 20, background: '#ffffff', foreground: color }
+}
+
+/** What the screen reader says for the pass QR: the application it encodes. */
+export function passPictureText(record: AttendantRecord): string {
+  return numberPictureText('陪护证', asText(record.id), '二维码')
 }
 
 /** The lines under the pass QR, from the stored application. */

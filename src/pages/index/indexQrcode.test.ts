@@ -54,8 +54,8 @@ async function pick(app: TestApp, index: number) {
 }
 
 const cardImages = [
-  ['data:image/jpeg;base64,qr:JZ20260001', '就诊卡号JZ20260001的二维码'],
-  ['data:image/png;base64,bar:JZ20260001', '就诊卡号JZ20260001的条形码'],
+  ['data:image/jpeg;base64,qr:JZ20260001', '就诊卡号 JZ20260001 的二维码'],
+  ['data:image/png;base64,bar:JZ20260001', '就诊卡号 JZ20260001 的条形码'],
 ]
 
 describe('the medical code page', () => {
@@ -69,7 +69,7 @@ describe('the medical code page', () => {
     await pick(app, 1)
     expect(view(app)).toMatchObject({ picker: '病历号', images: [], text: '病历号: 600031795' })
     await vi.advanceTimersByTimeAsync(drawDelayMs)
-    expect(view(app).images.map(([, alt]) => alt)).toEqual(['病历号600031795的二维码', '病历号600031795的条形码'])
+    expect(view(app).images.map(([, alt]) => alt)).toEqual(['病历号 600031795 的二维码', '病历号 600031795 的条形码'])
 
     await pick(app, 0)
     expect(view(app).images).toEqual(cardImages)

@@ -26,8 +26,8 @@ describe('codeKindsOf', () => {
   })
 
   it('labels each image with its kind, number and code type', () => {
-    expect(codeImageLabel({ name: '病历号', code: '600031795' }, 'url1')).toBe('病历号600031795的二维码')
-    expect(codeImageLabel({ name: '病历号', code: '600031795' }, 'url2')).toBe('病历号600031795的条形码')
+    expect(codeImageLabel({ name: '病历号', code: '600031795' }, 'url1')).toBe('病历号 600031795 的二维码')
+    expect(codeImageLabel({ name: '病历号', code: '600031795' }, 'url2')).toBe('病历号 600031795 的条形码')
   })
 })
 

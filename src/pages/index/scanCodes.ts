@@ -1,5 +1,6 @@
 import { recordOf, textOf } from '../../api/readers'
 import type { CodeUrlCache } from '../../common/codeImages'
+import { numberPictureText } from '../../common/spokenTexts'
 import { EncodeError } from '../../platform/types'
 import type { UserRecord } from '../../store/types'
 
@@ -50,7 +51,7 @@ export function codeKindsOf(user: UserRecord): CodeKind[] {
 
 /** What the screen reader says for an image: the kind, the number and which code it is. */
 export function codeImageLabel(kind: Pick<CodeKind, 'name' | 'code'>, part: CodePart): string {
-  return `${kind.name}${kind.code}的${part === 'url1' ? '二维码' : '条形码'}`
+  return numberPictureText(kind.name, kind.code, part === 'url1' ? '二维码' : '条形码')
 }
 
 export interface CodeDrawerDeps {

@@ -1,0 +1,390 @@
+import AxeBuilder from '@axe-core/playwright'
+import type { Locator, Page } from '@playwright/test'
+import type { PagePath } from '../../src/pageTable'
+import { labReportList } from '../../src/pages/acidDetection/nucleicReport'
+import { detailQueryOf, ownReportQuery, reportRowsOf } from '../../src/pages/report/reportRules'
+import { seedNucleicReports } from '../../portal/nucleicSeed'
+import { test, expect, loginAs, portalLogin, clientHeaders, shownPage, sidewaysOverflow, tab, type Portal } from './fixtures'
+
+type LoginState = 'logged out' | 'logged in'
+type Sight = (page: Page, path: PagePath) => Locator
+
+/** Something the user sees once the page has settled: a text, or any element found as the user would. */
+const text =
+  (words: string): Sight =>
+  (page) =>
+    page.getByText(words).filter({ visible: true }).first()
+const button =
+  (name: string): Sight =>
+  (page) =>
+    shownPage(page).getByRole('button', { name, exact: true })
+const picture =
+  (name: string): Sight =>
+  (page) =>
+    shownPage(page).getByRole('img', { name, exact: true })
+/** The page itself, for a page that shows nothing in that state. */
+const blank: Sight = (page, path) => page.locator(`[data-page="${path}"]:visible`)
+/** The loading indicator of the requests. */
+const loading = (page: Page) => page.getByText('加载中').filter({ visible: true })
+/** What the client shows when a page asks the portal for data that needs a login. */
+const loginPrompt = text('登录失效，请重新登录')
+
+const pdfViewer =
+  (depth: 1 | 2): Sight =>
+  (page) => {
+    const edition = shownPage(page).frameLocator('iframe')
+    const viewer = depth === 1 ? edition : edition.locator('[data-page="/pages/web/mindex"]').frameLocator('iframe')
+    return viewer.locator('canvas')
+  }
+
+interface Visit {
+  /** The query the page is opened with, from the demo data, for a page that needs one. */
+  query?: (data: DemoQueries) => Record<string, string>
+  shows: Record<LoginState, Sight>
+}
+
+const both = (sight: Sight): Record<LoginState, Sight> => ({ 'logged out': sight, 'logged in': sight })
+const behindLogin = (sight: Sight): Record<LoginState, Sight> => ({ 'logged out': loginPrompt, 'logged in': sight })
+
+const userAgreement = text('欢迎您使用澜城澄和医院APP')
+const privacyPolicy = text('深知个人信息对您的重要性')
+const reportWebPage = (data: DemoQueries) => ({ webUrl: encodeURIComponent(data.pdfAddress), title: encodeURIComponent('核酸报告') })
+
+/** Every page of the app, as it is opened and what it shows when it has settled. */
+const visits: Record<PagePath, Visit> = {
+  '/pages/index/index': { shows: both(text('便民服务')) },
+  '/pages/index/indexMore': { shows: both(text('便民服务')) },
+  '/pages/wxAuthorize/index': { shows: both(blank) },
+  '/pages/index/indexAttendantCard': { shows: behindLogin(text('患者信息')) },
+  '/pages/index/indexQrcode': {
+    shows: { 'logged out': text('暂无就诊卡号'), 'logged in': picture('就诊卡号 JZ20260001 的二维码') },
+  },
+  '/pages/message/index': { shows: { 'logged out': button('登录后查看'), 'logged in': text('门诊服务中心') } },
+  '/pages/message/method': { shows: both(text('系统消息')) },
+  '/pages/message/tip': { shows: both(text('打狂犬病球蛋白疫苗')) },
+  '/pages/message/notice': { shows: both(text('深夜急诊接力')) },
+  '/pages/message/noticeDetail': { shows: both(text('深夜急诊接力')) },
+  // Logged out there are no messages in the app to show.
+  '/pages/message/content': {
+    query: (data) => ({ source: encodeURIComponent(data.source) }),
+    shows: { 'logged out': blank, 'logged in': text('就诊提醒') },
+  },
+  '/pages/message/contentDetail': {
+    query: (data) => ({ source: encodeURIComponent(data.source), id: data.messageId }),
+    shows: { 'logged out': blank, 'logged in': text('消化内科门诊') },
+  },
+  '/pages/record/index': { shows: { 'logged out': button('登录后查看'), 'logged in': picture('正在建设中') } },
+  '/pages/my/index': { shows: { 'logged out': button('登录后查看'), 'logged in': text('陈安澜') } },
+  '/pages/my/setting': { shows: both(text('修改密码')) },
+  '/pages/my/suggestion': { shows: both(text('联系方式')) },
+  '/pages/my/info': { shows: behindLogin(text('紧急联络人')) },
+  '/pages/my/custom': { shows: behindLogin(button('保存')) },
+  '/pages/account/loginRegister': { shows: both(button('获取验证码')) },
+  '/pages/account/loginPassword': { shows: both(text('忘记登录密码？')) },
+  '/pages/account/resetPassword': { shows: both(button('获取验证码')) },
+  '/pages/account/resetPasswordSubmit': {
+    query: () => ({ phone: '13800000001', 'SMS-Code': '2468', 'SMS-Key': 'a5b6c7d8e9f0' }),
+    shows: both(button('保存')),
+  },
+  '/pages/account/changePassword': { shows: both(text('为了保障您的账号安全')) },
+  '/pages/account/changePasswordSubmit': { query: () => ({ oldPassword: '123456' }), shows: both(button('保存')) },
+  '/pages/protocol/index': { shows: both(userAgreement) },
+  '/pages/protocol/user': { shows: both(userAgreement) },
+  '/pages/protocol/customUser': { shows: both(userAgreement) },
+  '/pages/protocol/private': { shows: both(privacyPolicy) },
+  '/pages/protocol/customPrivate': { shows: both(privacyPolicy) },
+  '/pages/building/index': { shows: both(picture('正在建设中')) },
+  // The list is the last one found on this device: none yet.
+  '/pages/report/index': { shows: both(blank) },
+  '/pages/report/details': { query: (data) => data.examReport, shows: behindLogin(text('检查报告')) },
+  '/pages/report/findReport': { shows: both(button('查询')) },
+  '/pages/report/find': { shows: behindLogin(text('查询本人体检报告')) },
+  '/pages/acidDetection/index': { query: (data) => ({ obj: data.labReport }), shows: behindLogin(text('姓名(Name):陈安澜')) },
+  // The demo patient's report is a PDF, so the list hands over to the report page.
+  '/pages/acidDetection/list': { shows: behindLogin(button('下载报告')) },
+  '/pages/escort/index': { shows: both(text('患者信息')) },
+  // The pass-code page loads the application but draws nothing yet.
+  '/pages/escort/escortQr': { shows: behindLogin(blank) },
+  '/pages/web/index': {
+    query: (data) => ({ webUrl: encodeURIComponent(data.hospitalPage), title: encodeURIComponent('院内服务') }),
+    shows: both((page) => shownPage(page).frameLocator('iframe').getByText('身份确认')),
+  },
+  '/pages/web/index3': { query: reportWebPage, shows: both(text('下载核酸检测报告')) },
+  '/pages/web/index2': { query: reportWebPage, shows: both(pdfViewer(2)) },
+  '/pages/web/mindex': { query: reportWebPage, shows: both(pdfViewer(1)) },
+}
+
+/**
+ * Colours the product itself fixes that fall short of 4.5:1. They are kept as they are drawn, and
+ * only these elements are left out of the contrast rule, on their pages.
+ */
+const keptColours: Array<{ pages: PagePath[]; element: string; why: string }> = [
+  {
+    pages: [
+      '/pages/account/resetPassword',
+      '/pages/account/resetPasswordSubmit',
+      '/pages/account/changePassword',
+      '/pages/account/changePasswordSubmit',
+    ],
+    element: '.account-step:not([aria-current])',
+    why: 'the step strip draws the step not reached yet in #ccc on white (1.6:1); the current step says where the user is',
+  },
+  {
+    pages: ['/pages/message/index'],
+    element: '.unread-count',
+    why: 'the unread count is white on the red #f95e5a pill (3.1:1); the row names the count in words as well',
+  },
+]
+
+/** Queries built from the demo data as the app builds them when it opens these pages. */
+interface DemoQueries {
+  source: string
+  messageId: string
+  examReport: { listDetailJson: string; userInfo: string }
+  labReport: string
+  pdfAddress: string
+  hospitalPage: string
+}
+
+async function portalCall(portal: Portal, login: Record<string, unknown>, path: string, form?: Record<string, string>) {
+  const reply = await fetch(`${portal.url}/api${path}`, {
+    method: form ? 'POST' : 'GET',
+    headers: {
+      ...clientHeaders(),
+      'Blade-Auth': `${String(login.token_type)} ${String(login.access_token)}`,
+      ...(form && { 'Content-Type': 'application/x-www-form-urlencoded' }),
+    },
+    body: form && new URLSearchParams(form),
+  })
+  return ((await reply.json()) as { data: unknown }).data
+}
+
+async function demoQueries(portal: Portal): Promise<DemoQueries> {
+  const login = await portalLogin(portal)
+  const source = '门诊服务中心'
+  const messages = (await portalCall(portal, login, '/blade-portal/externalmessage/query/list?current=1&size=9999')) as {
+    records: Array<{ id: number; source: string; title: string }>
+  }
+  const message = messages.records.find((record) => record.source === source && record.title === '就诊提醒')
+  const reportQuery = ownReportQuery(login)
+  if (!message || !reportQuery) throw new Error('the demo data has changed')
+  const [examEntry] = reportRowsOf(await portalCall(portal, login, '/blade-portal/exam/getReportList', reportQuery))
+  const [labEntry] = labReportList(seedNucleicReports[0].entry)
+  return {
+    source,
+    messageId: String(message.id),
+    examReport: detailQueryOf(examEntry, login),
+    labReport: encodeURIComponent(JSON.stringify(labEntry)),
+    pdfAddress: `${portal.url}/api/blade-portal/exam/getPdfReportContent/600031795?html=暂无核酸报告`,
+    hospitalPage: `${portal.url}/demo/hospital/index.html`,
+  }
+}
+
+const addressOf = (path: string, query: Record<string, string> = {}) =>
+  Object.keys(query).length
+    ? `${path}?${Object.entries(query)
+        .map(([name, value]) => `${name}=${value}`)
+        .join('&')}`
+    : path
+
+/** Serious and critical findings, without those on the elements of the kept colours. */
+async function seriousFindings(page: Page, path: PagePath) {
+  const results = await new AxeBuilder({ page }).analyze()
+  const kept = keptColours.filter((colour) => colour.pages.includes(path)).map((colour) => colour.element)
+  const findings: string[] = []
+  for (const violation of results.violations) {
+    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue
+    for (const node of violation.nodes) {
+      const [target] = node.target
+      const excused =
+        violation.id === 'color-contrast' &&
+        node.target.length === 1 &&
+        typeof target === 'string' &&
+        (await page.evaluate(([selector, elements]) => elements.some((element) => document.querySelector(selector)?.matches(element)), [
+          target,
+          kept,
+        ] as const))
+      if (!excused) findings.push(`${violation.impact} ${violation.id}: ${node.html} (${node.failureSummary ?? ''})`)
+    }
+  }
+  const byImpact = Object.fromEntries(['critical', 'serious', 'moderate', 'minor'].map((impact) => [impact, 0]))
+  for (const violation of results.violations) byImpact[violation.impact ?? 'minor'] += violation.nodes.length
+  return { findings, byImpact }
+}
+
+test.describe('every page to axe at phone size', () => {
+  for (const [path, visit] of Object.entries(visits) as Array<[PagePath, Visit]>) {
+    for (const state of ['logged out', 'logged in'] as const) {
+      test(`${path}, ${state}: no serious or critical violation`, async ({ page, portal }, testInfo) => {
+        const query = visit.query?.(await demoQueries(portal))
+        if (state === 'logged in') await loginAs(page, portal)
+        await page.goto(addressOf(path, query))
+        await expect(visit.shows[state](page, path)).toBeVisible()
+        await expect(loading(page)).toHaveCount(0)
+        const { findings, byImpact } = await seriousFindings(page, path)
+        await testInfo.attach('axe violations by impact', {
+          body: JSON.stringify({ path, state, ...byImpact }),
+          contentType: 'application/json',
+        })
+        expect(findings).toEqual([])
+      })
+    }
+  }
+})
+
+/**
+ * The phone's system text size at that percentage. A phone hands its text size to the web view
+ * as a text zoom: every font size and line height is multiplied, while the lengths of the layout
+ * are not (Android's WebView does so by itself, iOS through -webkit-text-size-adjust). Chromium in
+ * mobile mode applies the same multiplier through text-size-adjust.
+ */
+async function setTextSize(page: Page, percent: number) {
+  await page.addInitScript((size) => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const zoom = document.createElement('style')
+      zoom.textContent = `html, body { -webkit-text-size-adjust: ${size}% !important; text-size-adjust: ${size}% !important; }`
+      document.head.append(zoom)
+    })
+  }, percent)
+}
+
+/**
+ * Texts on screen that do not fit: wider or taller than the box that holds them, cut by a box
+ * that clips, or a placeholder longer than its input. Content in a scrolling box is reachable
+ * and counts as fitting; the page scrolling sideways is checked on its own.
+ */
+function cutOffTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found = new Set<string>()
+    const style = (element: Element) => getComputedStyle(element)
+    const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll'
+    const clips = (overflow: string) => overflow === 'hidden' || overflow === 'clip'
+    const roots = [...document.querySelectorAll('[data-page], nav')].filter((root) => root.checkVisibility())
+    for (const root of roots) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const words = node.textContent?.trim()
+        const holder = node.parentElement
+        if (!words || !holder?.checkVisibility({ visibilityProperty: true })) continue
+        let box: Element = holder
+        while (style(box).display === 'inline' && box.parentElement) box = box.parentElement
+        const boxStyle = style(box)
+        if (!scrolls(boxStyle.overflowX) && box.scrollWidth > box.clientWidth + 1) found.add(`"${words}" is wider than its box`)
+        if (!scrolls(boxStyle.overflowY) && box.scrollHeight > box.clientHeight + 1) found.add(`"${words}" is taller than its box`)
+        const range = document.createRange()
+        range.selectNodeContents(node)
+        const text = range.getBoundingClientRect()
+        // What the user can see of it: the window, or the part of the scrolling box in view.
+        let view = { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight }
+        let scroller: Element | null = null
+        for (let outer = box.parentElement; outer && !scroller; outer = outer.parentElement) {
+          const outerStyle = style(outer)
+          const edge = outer.getBoundingClientRect()
+          if (scrolls(outerStyle.overflowX) || scrolls(outerStyle.overflowY)) {
+            scroller = outer
+            view = edge
+            continue
+          }
+          if (clips(outerStyle.overflowX) && (text.left < edge.left - 1 || text.right > edge.right + 1))
+            found.add(`"${words}" is cut at a side`)
+          if (clips(outerStyle.overflowY) && (text.top < edge.top - 1 || text.bottom > edge.bottom + 1))
+            found.add(`"${words}" is cut at the top or bottom`)
+        }
+        const inView =
+          text.left >= view.left - 1 && text.right <= view.right + 1 && text.top >= view.top - 1 && text.bottom <= view.bottom + 1
+        // Outside a scrolling box, text must be on the screen; in one, scrolling reaches it.
+        if (!scroller && !inView) found.add(`"${words}" runs off the screen`)
+        if (!inView) continue
+        // Each line, sampled across its middle, must be the topmost thing there: not under another element.
+        for (const line of range.getClientRects()) {
+          for (const x of [line.left + 2, (line.left + line.right) / 2, line.right - 2]) {
+            const hit = document.elementFromPoint(x, (line.top + line.bottom) / 2)
+            if (hit && hit !== holder && !holder.contains(hit) && !hit.contains(holder)) found.add(`"${words}" is covered`)
+          }
+        }
+      }
+    }
+    const measure = document.createElement('canvas').getContext('2d')!
+    for (const input of document.querySelectorAll<HTMLInputElement>('input[placeholder]')) {
+      if (input.value || !input.checkVisibility({ visibilityProperty: true })) continue
+      const inputStyle = style(input)
+      measure.font = `${inputStyle.fontWeight} ${inputStyle.fontSize} ${inputStyle.fontFamily}`
+      const room = input.clientWidth - parseFloat(inputStyle.paddingLeft) - parseFloat(inputStyle.paddingRight)
+      if (measure.measureText(input.placeholder).width > room + 1) found.add(`the placeholder "${input.placeholder}" is cut`)
+    }
+    return [...found]
+  })
+}
+
+const scaledPages: Array<{ name: string; address: string; state: LoginState; shows: Sight }> = [
+  { name: 'home', address: '/pages/index/index', state: 'logged in', shows: text('住院服务') },
+  { name: 'my', address: '/pages/my/index', state: 'logged in', shows: text('陈安澜') },
+  { name: 'my-logged-out', address: '/pages/my/index', state: 'logged out', shows: button('登录后查看') },
+  { name: 'login-sms', address: '/pages/account/loginRegister', state: 'logged out', shows: button('获取验证码') },
+  {
+    name: 'login-password',
+    address: '/pages/account/loginRegister?type=loginPasswordCom',
+    state: 'logged out',
+    shows: text('手机短信注册/登录'),
+  },
+  { name: 'medical-code', address: '/pages/index/indexQrcode', state: 'logged in', shows: picture('就诊卡号 JZ20260001 的条形码') },
+]
+
+test.describe('text at the phone’s system text size', () => {
+  for (const percent of [100, 200]) {
+    for (const { name, address, state, shows } of scaledPages) {
+      test(`${name} at ${percent} %: no text cut off`, async ({ page, portal }, testInfo) => {
+        if (state === 'logged in') await loginAs(page, portal)
+        await setTextSize(page, percent)
+        await page.goto(address)
+        await expect(shows(page, '/pages/index/index')).toBeVisible()
+        await expect(loading(page)).toHaveCount(0)
+        // The title bar's 20px title shows the zoom took hold.
+        await expect(shownPage(page).locator('.title-bar h1')).toHaveCSS('font-size', `${(20 * percent) / 100}px`)
+        await page.screenshot({ path: testInfo.outputPath(`${name}-${percent}.png`) })
+        expect(await cutOffTexts(page)).toEqual([])
+        expect(await sidewaysOverflow(page)).toBe(0)
+      })
+    }
+  }
+})
+
+test.describe('what assistive technology says', () => {
+  test('icon buttons, the tab bar with its badge, the message rows and the medical codes are named', async ({ page, portal }) => {
+    await loginAs(page, portal)
+    await page.goto('/')
+    const home = shownPage(page)
+    await expect(home.getByRole('button', { name: '扫一扫', exact: true })).toBeVisible()
+    const tabs = page.getByRole('navigation').getByRole('tab')
+    await expect(tabs).toHaveCount(3)
+    await expect(tab(page, '消息，3条未读')).toBeVisible()
+    await expect(page.getByRole('tab', { name: '首页', exact: true })).toHaveAttribute('aria-selected', 'true')
+
+    await tab(page, '消息').click()
+    const rows = shownPage(page).getByRole('list').getByRole('listitem')
+    await expect(rows).toHaveCount(4)
+    await expect(rows.first().getByRole('button')).toHaveAccessibleName('门诊服务中心，就诊提醒，1条未读')
+    await expect(rows.last().getByRole('button')).toHaveAccessibleName('澄和医院公告，冬季流感门诊开诊')
+
+    await tab(page, '首页').click()
+    await home.getByRole('button', { name: '就医扫码', exact: true }).click()
+    const codes = shownPage(page)
+    await expect(codes.getByRole('img', { name: '就诊卡号 JZ20260001 的二维码', exact: true })).toBeVisible()
+    await expect(codes.getByRole('img', { name: '就诊卡号 JZ20260001 的条形码', exact: true })).toBeVisible()
+  })
+
+  test('a form row whose value comes from a picker has one control, named by its label, and the keyboard opens the picker', async ({
+    page,
+    portal,
+  }) => {
+    await loginAs(page, portal)
+    await page.goto('/pages/my/info')
+    const sex = shownPage(page).getByRole('textbox', { name: '性别', exact: true })
+    await expect(sex).toHaveValue('男')
+    await expect(sex).toHaveAttribute('aria-haspopup', 'dialog')
+    await sex.focus()
+    await expect(sex).toBeFocused()
+    await page.keyboard.press('Enter')
+    await expect(page.getByRole('button', { name: '确认' }).filter({ visible: true })).toBeVisible()
+  })
+})
