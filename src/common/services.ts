@@ -24,10 +24,8 @@ import { createFormCheck } from '../validation/validator'
 import { createRequest, defaultHeaders } from '../api/request'
 import type { ClientDeps } from '../api/runner'
 import { createUpload } from '../api/upload'
-import { imgHost, preHost, uploadMap } from '../api/catalogue'
-import { recordOf, textOf } from '../api/readers'
-import { uploadFailText } from '../api/texts'
-import { AppFailure } from './failure'
+import { uploadPicture, uploadPictures } from '../api/pictureUploads'
+import { imgHost, preHost } from '../api/catalogue'
 import { createLinks } from './links'
 import { createVersionCheck } from './launch'
 import { createMessagePolling } from './messagePolling'
@@ -133,18 +131,6 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = is
   const request = createRequest(clientDeps)
   const upload = createUpload(clientDeps)
 
-  /**
-   * Uploads one chosen picture to the file store (form part "file") and gives its server path.
-   * A reply without a path fails like a refused upload: nothing may refer to a file that is not there.
-   */
-  async function uploadPicture(filePath: string, options: { isLoading?: boolean } = {}): Promise<string> {
-    const { putFileRes } = await upload.upload(uploadMap.putFile, { filePath, name: 'file', ...options })
-    const path = textOf(recordOf(putFileRes)?.uploadVirtualPath)
-    if (path) return path
-    dialogs.alert(uploadFailText)
-    throw new AppFailure(uploadFailText)
-  }
-
   const links = createLinks({
     imgHost,
     clientId: config.oauthClientId,
@@ -202,7 +188,10 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = is
     gotoLogin,
     request,
     upload,
-    uploadPicture,
+    /** Uploads one chosen picture and gives its server path (see `uploadPicture`). */
+    uploadPicture: (filePath: string, options?: { isLoading?: boolean }) => uploadPicture(upload, dialogs.alert, filePath, options),
+    /** Uploads chosen pictures all at once, without a dialog, and gives their server paths in list order. */
+    uploadPictures: (paths: readonly string[]) => uploadPictures(upload, dialogs.alert, paths),
     ...links,
     ...polling,
     /** The version question and update offer, shared by the launch and the settings page. */

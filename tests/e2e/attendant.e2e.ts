@@ -135,7 +135,7 @@ test.describe('the attendant pass', () => {
     const chooser = page.waitForEvent('filechooser')
     await shownPage(page).getByRole('button', { name: '添加图片' }).click()
     await (await chooser).setFiles(reportPicture)
-    await expect(shownPage(page).getByRole('img', { name: '已选图片1' })).toBeVisible()
+    await expect(shownPage(page).getByRole('button', { name: '查看第1张图片' })).toBeVisible()
     await shoot(page, testInfo, 'attendant-form-filled')
     await submitButton(page).click()
 

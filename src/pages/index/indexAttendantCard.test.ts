@@ -312,7 +312,7 @@ describe('submitting an application', () => {
     ])
     expect(button(app)?.textContent?.trim()).toBe('审核中')
     expect(page(app).querySelector('.picture-image')).not.toBeNull()
-    expect(page(app).querySelector('[aria-label="删除图片"]')).toBeNull()
+    expect(page(app).querySelector('[aria-label="删除第1张图片"]')).toBeNull()
     await vi.waitFor(() => expect(page(app).querySelector<HTMLImageElement>('.attendant-pass-qr')?.src).toContain('#d2ad1a:41'))
   })
 
@@ -404,7 +404,7 @@ describe('the report picture', () => {
     app.platform.previewImage = (options) => void previews.push(options)
     page(app).querySelector<HTMLElement>('.picture-image')!.click()
     expect(previews).toEqual([{ urls: ['blob:a'], current: 0 }])
-    page(app).querySelector<HTMLElement>('[aria-label="删除图片"]')!.click()
+    page(app).querySelector<HTMLElement>('[aria-label="删除第1张图片"]')!.click()
     await nextTick()
     expect(page(app).querySelectorAll('.picture-image')).toHaveLength(0)
   })

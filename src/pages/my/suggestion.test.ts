@@ -5,7 +5,7 @@ import type { ChooseImageOptions, HttpRequest, UploadRequest } from '../../platf
 import { demoUser, openAt } from '../../testing/myHarness'
 import { shownPage, stackPaths, type TestApp } from '../../testing/appHarness'
 import { basePage, preloadPages } from '../../testing/accountHarness'
-import { feedbackRecord, picturesLeft, picturesToAdd } from './feedbackForm'
+import { feedbackRecord } from './feedbackForm'
 
 beforeAll(() => preloadPages(['/pages/my/suggestion', basePage]))
 
@@ -18,22 +18,6 @@ const savePath = '/blade-portal/feedback/save'
 const uploadPath = '/blade-resource/local/endpoint/put-file'
 
 describe('the feedback rules', () => {
-  it.each<[number, number]>([
-    [0, 5],
-    [3, 2],
-    [5, 0],
-  ])('with %i pictures chosen the chooser offers %i', (chosen, left) => {
-    expect(picturesLeft(Array(chosen).fill('p'))).toBe(left)
-  })
-
-  it.each<[string[], number, unknown]>([
-    [['a', 'b'], 2, { add: ['a', 'b'] }],
-    [['a', 'b', 'c'], 2, { tooMany: '最多还可以上传2图片' }],
-    [[], 5, { add: [] }],
-  ])('the chooser gives %j with %i left', (paths, left, outcome) => {
-    expect(picturesToAdd(paths, left)).toEqual(outcome)
-  })
-
   it('joins the server paths in list order, or sends empty text', () => {
     expect(feedbackRecord({ content: 'c', contact: 'q' }, ['/uploads/2.png', '/uploads/1.png'])).toEqual({
       content: 'c',
@@ -66,14 +50,14 @@ async function feedbackPage(routes: Record<string, FakeAnswer> = {}) {
   return app
 }
 
-const thumbs = (app: TestApp) => shownPage(app).querySelectorAll('.thumb-open').length
-const hasAddTile = (app: TestApp) => shownPage(app).querySelector('.thumb-add') !== null
+const thumbs = (app: TestApp) => shownPage(app).querySelectorAll('[aria-label^="查看第"]').length
+const hasAddTile = (app: TestApp) => shownPage(app).querySelector('[aria-label="添加图片"]') !== null
 const sent = (app: TestApp, path: string) => app.platform.fakeHttp.requests.filter((r: HttpRequest) => r.url.includes(path))
 
 async function add(app: TestApp, ...names: string[]) {
   const chooser = vi.fn(async (_options: ChooseImageOptions) => pictures(...names))
   app.platform.chooseImage = chooser
-  shownPage(app).querySelector<HTMLButtonElement>('.thumb-add')!.click()
+  shownPage(app).querySelector<HTMLButtonElement>('[aria-label="添加图片"]')!.click()
   await app.settle()
   return chooser
 }
@@ -104,10 +88,10 @@ describe('the feedback page', () => {
     const second = await add(app, 'd', 'e')
     expect(second.mock.calls[0][0].count).toBe(2)
     expect([thumbs(app), hasAddTile(app)]).toEqual([5, false])
-    shownPage(app).querySelectorAll<HTMLButtonElement>('.thumb-delete')[1].click()
+    shownPage(app).querySelectorAll<HTMLButtonElement>('[aria-label^="删除第"]')[1].click()
     await nextTick()
     expect([thumbs(app), hasAddTile(app)]).toEqual([4, true])
-    expect([...shownPage(app).querySelectorAll('.thumb-image')].map((img) => img.getAttribute('src'))).toEqual([
+    expect([...shownPage(app).querySelectorAll('[aria-label^="查看第"] img')].map((img) => img.getAttribute('src'))).toEqual([
       'blob:a',
       'blob:c',
       'blob:d',
@@ -126,8 +110,8 @@ describe('the feedback page', () => {
   it('a tap on a picture opens the preview there; its delete mark does not', async () => {
     const app = await feedbackPage()
     await add(app, 'a', 'b')
-    shownPage(app).querySelectorAll<HTMLButtonElement>('.thumb-open')[1].click()
-    shownPage(app).querySelectorAll<HTMLButtonElement>('.thumb-delete')[0].click()
+    shownPage(app).querySelectorAll<HTMLButtonElement>('[aria-label^="查看第"]')[1].click()
+    shownPage(app).querySelectorAll<HTMLButtonElement>('[aria-label^="删除第"]')[0].click()
     expect(app.platform.previews).toEqual([{ urls: ['blob:a', 'blob:b'], current: 1 }])
   })
 
