@@ -11,9 +11,15 @@ const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json')
 // Vite serves the app and forwards /api, /demo and /uploads to the portal.
 const portal = process.env.PORTAL_URL ?? 'http://localhost:8080'
 
+// Shared with the benchmark's bare page, so that the floor it measures is built as the app is.
+export const appVueOptions = {}
+export const appBuildTarget = 'es2020'
+/** The release build writes nothing to the console: calls that libraries make themselves are left out. */
+export const appMinify = { compress: { dropConsole: true }, mangle: true }
+
 export default defineConfig({
   // The shell has no serving origin to fall back on, so its prompt names the portal host (VITE_HOST).
-  plugins: [vue(), androidPrivacyPlugin(process.env.VITE_HOST || 'http://localhost:8080'), hybridPagesPlugin()],
+  plugins: [vue(appVueOptions), androidPrivacyPlugin(process.env.VITE_HOST || 'http://localhost:8080'), hybridPagesPlugin()],
   // OAUTH_* are shared with the portal, so both read the same variable names.
   envPrefix: ['VITE_', 'OAUTH_'],
   define: {
@@ -24,17 +30,16 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    target: 'es2020',
+    target: appBuildTarget,
     // The app, and the packaged PDF viewer and download hint: only the viewer loads pdf.js.
-    // The release build writes nothing to the console: our own code logs through `log`, which
-    // only a development build writes; calls that libraries make themselves are left out.
+    // Our own code logs through `log`, which only a development build writes.
     rolldownOptions: {
       input: {
         app: resolve(import.meta.dirname, 'index.html'),
         viewer: resolve(import.meta.dirname, 'src/hybrid/html/web/viewer.html'),
         download: resolve(import.meta.dirname, 'src/hybrid/html/web/download.html'),
       },
-      output: { minify: { compress: { dropConsole: true }, mangle: true } },
+      output: { minify: appMinify },
     },
   },
   server: {

@@ -1,7 +1,8 @@
 // The medical code page's drawing path (the device layer's encoders with the page's parameters)
 // against the bare qrcode and JsBarcode calls, in Chromium. The page's fixed 1200 ms wait is not drawing.
 import { build } from 'vite'
-import { chromium } from '@playwright/test'
+import type { Browser } from '@playwright/test'
+import type { Figure } from './budget.ts'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -31,19 +32,24 @@ async function bundle(): Promise<string> {
   }
 }
 
-export async function codeDrawingLine(executablePath: string): Promise<string> {
+export async function codeDrawingFigure(browser: Browser): Promise<Figure> {
   const script = await bundle()
-  const browser = await chromium.launch({ executablePath })
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
     await page.setContent('<!doctype html><html><body></body></html>')
     await page.addScriptTag({ content: script })
     const { ours, bare } = await page.evaluate(
       (rounds) => (window as unknown as { codeDrawingBench(r: number): Promise<{ ours: number; bare: number }> }).codeDrawingBench(rounds),
       200,
     )
-    return `QR + barcode drawing: ${ours.toFixed(2)} ms vs bare qrcode + JsBarcode ${bare.toFixed(2)} ms (ratio ${(ours / bare).toFixed(2)})`
+    return {
+      name: 'QR + barcode drawing',
+      value: ours,
+      unit: 'ms',
+      floor: { value: bare, unit: 'ms', label: 'bare qrcode + JsBarcode' },
+      goal: { max: 1.1, ratio: true },
+    }
   } finally {
-    await browser.close()
+    await page.close()
   }
 }

@@ -4,6 +4,7 @@ import { statSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { chromium, type Page } from '@playwright/test'
 import { pdfImageLayout } from '../src/components/reportSnapshot/pdfPages.ts'
+import type { Figure } from './budget.ts'
 
 const cpuSlowdown = 4
 const runs = 5
@@ -92,8 +93,8 @@ async function libraryFloors(page: Page) {
   return { capture: median(captures), pdf: median(pdfs) }
 }
 
-/** One line: tap to saved file on the phone profile, the PDF's size, and the libraries' floors. */
-export async function reportPdfLine(url: string, executablePath: string): Promise<string> {
+/** Tap to saved file on the phone profile against the libraries' floors, and the PDF's size. */
+export async function reportPdfFigures(url: string, executablePath: string): Promise<Figure[]> {
   const { record, entry } = await loginAndEntry(url)
   const browser = await chromium.launch({ executablePath })
   try {
@@ -126,10 +127,17 @@ export async function reportPdfLine(url: string, executablePath: string): Promis
     const size = await page.locator('#poster').evaluate((el: HTMLElement) => ({ width: el.offsetWidth + 30, height: el.offsetHeight + 50 }))
     pages = pdfImageLayout(size.width * 2, size.height * 2).offsets.length
     const floors = await libraryFloors(page)
-    return (
-      `report sheet → PDF: ${median(times).toFixed(0)} ms on the phone profile (tap to file, 100 ms reset included; ` +
-      `capture alone ${floors.capture.toFixed(0)} ms, PDF alone ${floors.pdf.toFixed(0)} ms), PDF ${bytes} bytes, ${pages} pages`
-    )
+    return [
+      {
+        name: `report sheet → A4 PDF (${cpuSlowdown}× CPU, tap to file, 100 ms reset included)`,
+        value: median(times),
+        unit: 'ms',
+        floor: { value: floors.capture + floors.pdf, unit: 'ms', label: 'capture + PDF alone' },
+        goal: { max: 1.2, ratio: true },
+        detail: `capture alone ${floors.capture.toFixed(0)} ms, PDF alone ${floors.pdf.toFixed(0)} ms`,
+      },
+      { name: 'report PDF size', value: bytes / 1024, unit: 'KB', goal: { max: 500 }, detail: `${pages} pages` },
+    ]
   } finally {
     await browser.close()
   }
