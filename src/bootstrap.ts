@@ -1,7 +1,7 @@
 import { createApp, watch } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { pageTable } from './pageTable'
+import { loadPageModules, pageTable } from './pageTable'
 import { createRuntime } from './runtime/runtime'
 import type { Feedback } from './runtime/feedback'
 import type { Platform } from './platform/types'
@@ -42,6 +42,10 @@ export function bootApp({ platform, feedback, logEnabled, writeLog, onFirstPage 
   let firstPageShown!: () => void
   const firstPage = new Promise<void>((resolve) => (firstPageShown = resolve))
   prepareMedicalCode(appState, () => firstPage.then(() => Promise.all([runtime.preload(medicalCodePage), platform.preloadCodes()])))
+  // A failed load is tried again where the module is used.
+  void firstPage
+    .then(() => Promise.all([ready.loadAhead(), loadPageModules(), feedback.preload?.()]))
+    .catch((error: unknown) => ready.log('loading ahead failed:', error))
 
   const app = createApp(App, {
     platform,

@@ -1,7 +1,7 @@
 import './styles/app.css'
-import { Capacitor } from '@capacitor/core'
 import { bootApp, catchUncaught } from './bootstrap'
 import { createWebPlatform } from './platform/web'
+import { inNativeShell } from './platform/shell'
 import { createVantFeedback } from './runtime/feedback'
 import { config } from './config'
 import { isDev } from './common/tools'
@@ -23,11 +23,11 @@ function boot(platform: Platform) {
 }
 
 // The phone shell's device layer; a test build runs it in the browser on the plugins' web implementations.
-if (Capacitor.isNativePlatform() || config.deviceLayer === 'native') {
+if (inNativeShell() || config.deviceLayer === 'native') {
   void import('./nativeStart').then(async ({ startNative }) => {
     const { platform } = await startNative(boot)
     // Only the browser test build gets here off a phone: its journeys reach the device layer directly.
-    if (!Capacitor.isNativePlatform()) Object.assign(window, { appPlatform: platform })
+    if (!inNativeShell()) Object.assign(window, { appPlatform: platform })
   })
 } else {
   boot(createWebPlatform(config.appVersion))

@@ -1,5 +1,4 @@
 import { inject, type App, type InjectionKey } from 'vue'
-import SparkMD5 from 'spark-md5'
 import {
   ChooserFailure,
   type BarcodeOptions,
@@ -19,24 +18,33 @@ import { createDialogs } from './dialogs'
 import { createLog } from './log'
 import { createNavigation } from './navigation'
 import { createLoginGate } from './loginGate'
-import { createPermissionChecks } from './permissions'
 import { createFormCheck } from '../validation/validator'
 import { createRequest, defaultHeaders } from '../api/request'
 import type { ClientDeps } from '../api/runner'
 import { createUpload } from '../api/upload'
-import { imgHost, preHost, uploadMap } from '../api/catalogue'
+import { joinPath, preHost, uploadMap } from '../api/catalogue'
 import { recordOf, textOf } from '../api/readers'
 import { uploadFailText } from '../api/texts'
 import { AppFailure } from './failure'
-import { createLinks } from './links'
 import { createVersionCheck } from './launch'
 import { createMessagePolling } from './messagePolling'
 import type { PageInstance } from '../runtime/runtime'
 import { formCheckReg } from '../validation/patterns'
 import { createCodeUrlCache } from './codeImages'
+import type { GotoLinkOptions, LinkItem } from './links'
 
 export const appIdKey = 'appId'
 const plainGetTimeoutMs = 60_000
+
+/**
+ * Modules of services that later screens use and the first screen does not: each loads with
+ * its first use, and all of them ahead once the first page has shown.
+ */
+const later = {
+  digests: () => import('spark-md5'),
+  links: () => import('./links'),
+  permissions: () => import('./permissions'),
+}
 
 export interface ServicesDeps {
   platform: Platform
@@ -93,7 +101,14 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = is
     return result
   }
 
-  const permission = createPermissionChecks(platform.permissions, feedback)
+  const permissionChecks = () =>
+    later.permissions().then(({ createPermissionChecks }) => createPermissionChecks(platform.permissions, feedback))
+  const permission = {
+    /** Before scanning: 1 when the camera may be used, otherwise the refusal after explaining where to grant it. */
+    camera: async () => (await permissionChecks()).camera(),
+    /** Before choosing album pictures: 1 when the album may be used; Android asks nothing. */
+    album: async () => (await permissionChecks()).album(),
+  }
 
   /**
    * Compressed pictures from the album, after the album permission check: the chosen files, or
@@ -145,16 +160,18 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = is
     throw new AppFailure(uploadFailText)
   }
 
-  const links = createLinks({
-    imgHost,
-    clientId: config.oauthClientId,
-    request,
-    user: () => appState().userInfo,
-    tokenCheck: () => tokenCheck(),
-    jumpTo: navigation.jumpTo,
-    openAddress: navigation.openAddress,
-    log,
-  })
+  const links = () =>
+    later.links().then(({ createLinks }) =>
+      createLinks({
+        clientId: config.oauthClientId,
+        request,
+        user: () => appState().userInfo,
+        tokenCheck: () => tokenCheck(),
+        jumpTo: navigation.jumpTo,
+        openAddress: navigation.openAddress,
+        log,
+      }),
+    )
 
   const version = createVersionCheck({
     request,
@@ -189,7 +206,12 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = is
     },
     log,
     /** MD5 digest of the text's UTF-8 bytes, 32 lower-case hex digits. */
-    md5: (text: string): string => SparkMD5.hash(text),
+    md5: async (text: string): Promise<string> => (await later.digests()).default.hash(text),
+    /**
+     * Loads the modules that later screens need and the first screen does not, once it has
+     * shown: so that they are there when the network is not.
+     */
+    loadAhead: () => Promise.all(Object.values(later).map((load) => load())).then(() => undefined),
     countDown,
     /** Tests a form against a rule table; the first failing rule's message shows as a toast. */
     formCheck: createFormCheck((message) => dialogs.toast(message)),
@@ -203,7 +225,11 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = is
     request,
     upload,
     uploadPicture,
-    ...links,
+    joinPath,
+    /** Opens the in-app web page for an address. */
+    gotoLink: async (options: GotoLinkOptions) => (await links()).gotoLink(options),
+    /** Opens a link item; fails without a needed login, or when the code request fails. */
+    jumpLinkUrl: async (item: LinkItem) => (await links()).jumpLinkUrl(item),
     ...polling,
     /** The version question and update offer, shared by the launch and the settings page. */
     version,
