@@ -8,6 +8,8 @@ import type { Platform } from './platform/types'
 import { createAppServices, installAppServices } from './common/services'
 import { createAppState, type AppState } from './store/appState'
 import { AppFailure } from './common/failure'
+import { runLaunch } from './common/launch'
+import { loadContentAhead } from './pages/index/contentSource'
 
 export interface BootOptions {
   platform: Platform
@@ -20,7 +22,8 @@ export interface BootOptions {
 
 /**
  * Puts the app together: the page runtime, then `appServices`, then the store with its
- * watches, then the app object. Nothing runs until the app is mounted.
+ * watches, then the app object, whose launch sequence starts at once. The first page opens
+ * when the app is mounted.
  */
 export function bootApp({ platform, feedback, logEnabled, writeLog, onFirstPage }: BootOptions) {
   const runtime = createRuntime({
@@ -67,6 +70,11 @@ export function bootApp({ platform, feedback, logEnabled, writeLog, onFirstPage 
     ready.log('unexpected error in', `${where}:`, error)
   }
   app.config.errorHandler = (error, _instance, info) => reportError(error, info)
+
+  // The app object's launch: the version question goes out first; the stored login is restored after its answer.
+  void runLaunch(ready.version, () => ready.userInfoTool.get(), ready.log)
+  // The home tab's two requests need nothing of the page: starting there, they leave now, while the app mounts.
+  if (runtime.startPath() === pageTable.entry) loadContentAhead(ready)
   return { app, runtime, services: ready, appState, reportError }
 }
 

@@ -188,7 +188,16 @@ function resultOf(path: string, envelope: Envelope, reverse: Readonly<Record<str
   return result
 }
 
-/** Runs one call of either client: login header, feedback, exchange, classification, reaction. */
+/** The exchange under way; one that fails before it is under way fails the same way. */
+function sent<T>(exchange: () => Promise<T>): Promise<T> {
+  try {
+    return exchange()
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)))
+  }
+}
+
+/** Runs one call of either client: login header, exchange, feedback, classification, reaction. */
 export async function runCall(deps: RunnerDeps, plan: CallPlan): Promise<CallResult> {
   const { options, feedback } = plan
   const headers = { ...options.header }
@@ -203,6 +212,9 @@ export async function runCall(deps: RunnerDeps, plan: CallPlan): Promise<CallRes
   const lazy = options.isLoadingLazy
 
   const target = feedback.target()
+  // The request leaves before the feedback is drawn, in the same turn: drawing takes a slow
+  // phone longer than the request needs to get on its way.
+  const sending = sent(exchange)
   const open = () => feedback.open(target)
   const close = () => feedback.close(target)
   if (showFeedback) {
@@ -215,7 +227,7 @@ export async function runCall(deps: RunnerDeps, plan: CallPlan): Promise<CallRes
   let transportError: unknown
   let transportFailed = false
   try {
-    response = await exchange()
+    response = await sending
   } catch (error) {
     transportFailed = true
     transportError = error
