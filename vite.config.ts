@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { compression } from 'vite-plugin-compression2'
 import { androidPrivacyPlugin } from './scripts/androidPrivacyPlugin.ts'
 import { hybridPagesPlugin } from './scripts/hybridPagesPlugin.ts'
 import { resolve } from 'node:path'
@@ -18,9 +19,16 @@ export const appBuildTarget = 'es2020'
 /** The release build writes nothing to the console: calls that libraries make themselves are left out. */
 export const appMinify = { compress: { dropConsole: true }, mangle: true }
 
-export default defineConfig({
-  // The shell has no serving origin to fall back on, so its prompt names the portal host (VITE_HOST).
-  plugins: [vue(appVueOptions), androidPrivacyPlugin(process.env.VITE_HOST || 'http://localhost:8080'), hybridPagesPlugin()],
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    vue(appVueOptions),
+    // The shell has no serving origin to fall back on, so its prompt names the portal host (VITE_HOST).
+    androidPrivacyPlugin(process.env.VITE_HOST || 'http://localhost:8080'),
+    hybridPagesPlugin(),
+    // The web edition goes over the network: brotli and gzip copies beside each file, which the
+    // server sends to a browser that takes them. The phone app reads its bundle from the device.
+    mode.startsWith('native') ? [] : compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024 }),
+  ],
   // OAUTH_* are shared with the portal, so both read the same variable names.
   envPrefix: ['VITE_', 'OAUTH_'],
   define: {
@@ -50,4 +58,4 @@ export default defineConfig({
       '/uploads': portal,
     },
   },
-})
+}))
