@@ -18,6 +18,11 @@ export interface BootOptions {
   writeLog?: (...values: unknown[]) => void
   /** Called once the first page has rendered (the launch screen goes then). */
   onFirstPage?: () => void
+  /**
+   * Runs work that can wait until the browser has nothing else to do: loading ahead what later
+   * screens need, so that it takes no time or bandwidth from the first screen. Default: at once.
+   */
+  whenIdle?: (run: () => void) => void
 }
 
 /**
@@ -25,7 +30,7 @@ export interface BootOptions {
  * watches, then the app object, whose launch sequence starts at once. The first page opens
  * when the app is mounted.
  */
-export function bootApp({ platform, feedback, logEnabled, writeLog, onFirstPage }: BootOptions) {
+export function bootApp({ platform, feedback, logEnabled, writeLog, onFirstPage, whenIdle = (run) => run() }: BootOptions) {
   const runtime = createRuntime({
     table: pageTable,
     history: platform.navigation,
@@ -47,6 +52,7 @@ export function bootApp({ platform, feedback, logEnabled, writeLog, onFirstPage 
   prepareMedicalCode(appState, () => firstPage.then(() => Promise.all([runtime.preload(medicalCodePage), platform.preloadCodes()])))
   // A failed load is tried again where the module is used.
   void firstPage
+    .then(() => new Promise<void>((idle) => whenIdle(idle)))
     .then(() => Promise.all([ready.loadAhead(), loadPageModules(), feedback.preload?.()]))
     .catch((error: unknown) => ready.log('loading ahead failed:', error))
 

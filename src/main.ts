@@ -7,6 +7,12 @@ import { config } from './config'
 import { isDev } from './common/tools'
 import type { Platform } from './platform/types'
 
+/** Runs `run` once the browser is idle, at the latest two seconds on. */
+function whenIdle(run: () => void) {
+  if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 2000 })
+  else setTimeout(run, 500)
+}
+
 function boot(platform: Platform) {
   const booted = bootApp({
     platform,
@@ -14,8 +20,9 @@ function boot(platform: Platform) {
     onFirstPage() {
       document.getElementById('launch')?.remove()
       performance.mark('first-page')
-      void import('vant/es/icon/index.css')
+      whenIdle(() => void import('vant/es/icon/index.css'))
     },
+    whenIdle,
   })
   catchUncaught(window, booted.reportError, !isDev())
   booted.app.mount('#app')
