@@ -51,10 +51,12 @@ export const pagePaths = [
 
 export type PagePath = (typeof pagePaths)[number]
 
-const knownPaths: ReadonlySet<string> = new Set(pagePaths)
+// Made from the table on first use, so the list of paths above stays a matter of types and out of the bundle.
+let knownPaths: ReadonlySet<string> | undefined
 
 /** Whether a path taken from outside data (a content item, a deep link) names a page of the table. */
 export function isPagePath(path: string): path is PagePath {
+  knownPaths ??= new Set(pageTable.pages.map((entry) => entry.path))
   return knownPaths.has(path)
 }
 

@@ -188,15 +188,6 @@ function resultOf(path: string, envelope: Envelope, reverse: Readonly<Record<str
   return result
 }
 
-/** The exchange under way; one that fails before it is under way fails the same way. */
-function sent<T>(exchange: () => Promise<T>): Promise<T> {
-  try {
-    return exchange()
-  } catch (error) {
-    return Promise.reject(error instanceof Error ? error : new Error(String(error)))
-  }
-}
-
 /** Runs one call of either client: login header, exchange, feedback, classification, reaction. */
 export async function runCall(deps: RunnerDeps, plan: CallPlan): Promise<CallResult> {
   const { options, feedback } = plan
@@ -212,21 +203,21 @@ export async function runCall(deps: RunnerDeps, plan: CallPlan): Promise<CallRes
   const lazy = options.isLoadingLazy
 
   const target = feedback.target()
-  // The request leaves before the feedback is drawn, in the same turn: drawing takes a slow
-  // phone longer than the request needs to get on its way.
-  const sending = sent(exchange)
   const open = () => feedback.open(target)
   const close = () => feedback.close(target)
-  if (showFeedback) {
-    if (lazy) feedback.timer(target).start(open)
-    else open()
-  }
-  if (pair) pair.record[pair.flag] = true
 
   let response: HttpResponse | null | undefined
   let transportError: unknown
   let transportFailed = false
   try {
+    // The request leaves before the feedback is drawn, in the same turn: drawing takes a slow
+    // phone longer than the request needs to get on its way.
+    const sending = exchange()
+    if (showFeedback) {
+      if (lazy) feedback.timer(target).start(open)
+      else open()
+    }
+    if (pair) pair.record[pair.flag] = true
     response = await sending
   } catch (error) {
     transportFailed = true

@@ -36,15 +36,8 @@ import type { GotoLinkOptions, LinkItem } from './links'
 export const appIdKey = 'appId'
 const plainGetTimeoutMs = 60_000
 
-/**
- * Modules of services that later screens use and the first screen does not: each loads with
- * its first use, and all of them ahead once the first page has shown.
- */
-const later = {
-  digests: () => import('spark-md5'),
-  links: () => import('./links'),
-  permissions: () => import('./permissions'),
-}
+// Digests, links and permission checks are a tap's work: their chunk is no part of the first screen.
+const later = () => import('./laterServices')
 
 export interface ServicesDeps {
   platform: Platform
@@ -101,8 +94,7 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = is
     return result
   }
 
-  const permissionChecks = () =>
-    later.permissions().then(({ createPermissionChecks }) => createPermissionChecks(platform.permissions, feedback))
+  const permissionChecks = () => later().then(({ createPermissionChecks }) => createPermissionChecks(platform.permissions, feedback))
   const permission = {
     /** Before scanning: 1 when the camera may be used, otherwise the refusal after explaining where to grant it. */
     camera: async () => (await permissionChecks()).camera(),
@@ -161,7 +153,7 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = is
   }
 
   const links = () =>
-    later.links().then(({ createLinks }) =>
+    later().then(({ createLinks }) =>
       createLinks({
         clientId: config.oauthClientId,
         request,
@@ -206,12 +198,12 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = is
     },
     log,
     /** MD5 digest of the text's UTF-8 bytes, 32 lower-case hex digits. */
-    md5: async (text: string): Promise<string> => (await later.digests()).default.hash(text),
+    md5: async (text: string): Promise<string> => (await later()).SparkMD5.hash(text),
     /**
      * Loads the modules that later screens need and the first screen does not, once it has
      * shown: so that they are there when the network is not.
      */
-    loadAhead: () => Promise.all(Object.values(later).map((load) => load())).then(() => undefined),
+    loadAhead: () => later().then(() => undefined),
     countDown,
     /** Tests a form against a rule table; the first failing rule's message shows as a toast. */
     formCheck: createFormCheck((message) => dialogs.toast(message)),

@@ -11,7 +11,6 @@ import {
   type Platform,
 } from './types'
 import { createWebStorage } from './webStorage'
-import { createWebPermissionBridge } from './webPermissions'
 
 /** Files chosen in this session, by the object URL handed out as their local path. */
 const chosenFiles = new Map<string, File>()
@@ -170,6 +169,11 @@ export function createWebPlatform(appVersion: string): Platform {
   // Temporary files and the scanner keep state of their own: one of each per device layer.
   const files = onFirstUse(() => import('./webFiles').then(({ createWebFiles }) => createWebFiles()))
   const scanner = onFirstUse(() => import('./webScanner').then(({ createWebScanner }) => createWebScanner()))
+  const isIOS = systemName() === 'ios'
+  // A browser has no settings page for a web app; the site's permission is changed in the browser.
+  const permissions = onFirstUse(() =>
+    import('./webPermissions').then(({ createWebPermissionBridge }) => createWebPermissionBridge(isIOS, () => {})),
+  )
   return {
     storage: createWebStorage(localStorageOrNone()),
     http: webHttp,
@@ -189,8 +193,12 @@ export function createWebPlatform(appVersion: string): Platform {
     scanCode: () => scanner().then((scan) => scan()),
     // The browser offers no WeChat share service.
     getShareServices: () => Promise.resolve([]),
-    // A browser has no settings page for a web app; the site's permission is changed in the browser.
-    permissions: createWebPermissionBridge(systemName() === 'ios', () => {}),
+    permissions: {
+      isIOS,
+      requestIOS: (kind) => permissions().then((bridge) => bridge.requestIOS(kind)),
+      requestAndroid: (permission) => permissions().then((bridge) => bridge.requestAndroid(permission)),
+      gotoAppSetting() {},
+    },
     drawQrCode: (options) => codes().then(({ drawQrCode }) => drawQrCode(options)),
     drawBarcode: (options) => codes().then(({ drawBarcode }) => drawBarcode(options)),
     preloadCodes: () => codes().then(({ preloadCodeEncoders }) => preloadCodeEncoders()),
