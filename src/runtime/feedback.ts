@@ -39,7 +39,6 @@ export interface Feedback {
   preload?(): Promise<void>
 }
 
-
 type DialogModule = typeof vantDialog
 
 /**
