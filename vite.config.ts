@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { compression } from 'vite-plugin-compression2'
 import { androidPrivacyPlugin } from './scripts/androidPrivacyPlugin.ts'
 import { hybridPagesPlugin } from './scripts/hybridPagesPlugin.ts'
 import { resolve } from 'node:path'
@@ -11,9 +12,23 @@ const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json')
 // Vite serves the app and forwards /api, /demo and /uploads to the portal.
 const portal = process.env.PORTAL_URL ?? 'http://localhost:8080'
 
-export default defineConfig({
-  // The shell has no serving origin to fall back on, so its prompt names the portal host (VITE_HOST).
-  plugins: [vue(), androidPrivacyPlugin(process.env.VITE_HOST || 'http://localhost:8080'), hybridPagesPlugin()],
+// Shared with the benchmark's bare page, so that the floor it measures is built as the app is.
+// Every component of ours and of Vant is written with `setup`: Vue's options API stays out of the bundle.
+export const appVueOptions = { features: { optionsAPI: false } }
+export const appBuildTarget = 'es2020'
+/** The release build writes nothing to the console: calls that libraries make themselves are left out. */
+export const appMinify = { compress: { dropConsole: true }, mangle: true }
+
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    vue(appVueOptions),
+    // The shell has no serving origin to fall back on, so its prompt names the portal host (VITE_HOST).
+    androidPrivacyPlugin(process.env.VITE_HOST || 'http://localhost:8080'),
+    hybridPagesPlugin(),
+    // The web edition goes over the network: brotli and gzip copies beside each file, which the
+    // server sends to a browser that takes them. The phone app reads its bundle from the device.
+    mode.startsWith('native') ? [] : compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024 }),
+  ],
   // OAUTH_* are shared with the portal, so both read the same variable names.
   envPrefix: ['VITE_', 'OAUTH_'],
   define: {
@@ -24,17 +39,16 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    target: 'es2020',
+    target: appBuildTarget,
     // The app, and the packaged PDF viewer and download hint: only the viewer loads pdf.js.
-    // The release build writes nothing to the console: our own code logs through `log`, which
-    // only a development build writes; calls that libraries make themselves are left out.
+    // Our own code logs through `log`, which only a development build writes.
     rolldownOptions: {
       input: {
         app: resolve(import.meta.dirname, 'index.html'),
         viewer: resolve(import.meta.dirname, 'src/hybrid/html/web/viewer.html'),
         download: resolve(import.meta.dirname, 'src/hybrid/html/web/download.html'),
       },
-      output: { minify: { compress: { dropConsole: true }, mangle: true } },
+      output: { minify: appMinify },
     },
   },
   server: {
@@ -44,4 +58,4 @@ export default defineConfig({
       '/uploads': portal,
     },
   },
-})
+}))

@@ -29,7 +29,8 @@ export function meets(figure: Figure): boolean | undefined {
   return true
 }
 
-const round = (value: number) => (Math.abs(value) >= 100 ? value.toFixed(0) : Math.abs(value) >= 10 ? value.toFixed(1) : value.toFixed(2))
+const round = (value: number) =>
+  Number.isInteger(value) || Math.abs(value) >= 100 ? value.toFixed(0) : Math.abs(value) >= 10 ? value.toFixed(1) : value.toFixed(2)
 
 /** "name: value unit (floor …, ratio …) goal … met|missed — detail" */
 export function figureLine(figure: Figure): string {
@@ -50,11 +51,18 @@ export function figureLine(figure: Figure): string {
   return parts.join(' ')
 }
 
-/** The closing summary: how many goals were met, and which were missed. */
+/** The closing summary: how many goals were met, which were and which were missed. */
 export function summaryLine(figures: readonly Figure[]): string {
   const judged = figures.filter((figure) => figure.goal)
+  const met = judged.filter((figure) => meets(figure)).map((figure) => figure.name)
   const missed = judged.filter((figure) => !meets(figure)).map((figure) => figure.name)
-  return `goals met: ${judged.length - missed.length} of ${judged.length}${missed.length ? `; missed: ${missed.join('; ')}` : ''}`
+  return [
+    `goals met: ${met.length} of ${judged.length}`,
+    met.length && `met: ${met.join('; ')}`,
+    missed.length && `missed: ${missed.join('; ')}`,
+  ]
+    .filter(Boolean)
+    .join('\n  ')
 }
 
 /** The median of several runs. */

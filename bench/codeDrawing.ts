@@ -1,11 +1,11 @@
 // The medical code page's drawing path (the device layer's encoders with the page's parameters)
 // against the bare qrcode and JsBarcode calls, in Chromium. The page's fixed 1200 ms wait is not drawing.
 import { build } from 'vite'
-import { chromium } from '@playwright/test'
+import type { Browser } from '@playwright/test'
+import type { Figure } from './budget.ts'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import type { Figure } from './budget.ts'
 
 async function bundle(): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'bench-codes-'))
@@ -35,11 +35,10 @@ async function bundle(): Promise<string> {
 const rounds = 200
 
 /** One QR code and one barcode through the device layer with the page's parameters, against the bare library calls. */
-export async function codeDrawingFigure(executablePath: string): Promise<Figure> {
+export async function codeDrawingFigure(browser: Browser): Promise<Figure> {
   const script = await bundle()
-  const browser = await chromium.launch({ executablePath })
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
     await page.setContent('<!doctype html><html><body></body></html>')
     await page.addScriptTag({ content: script })
     const { ours, bare } = await page.evaluate(
@@ -47,7 +46,7 @@ export async function codeDrawingFigure(executablePath: string): Promise<Figure>
       rounds,
     )
     return {
-      name: 'QR + barcode drawing path',
+      name: 'QR + barcode drawing',
       value: ours,
       unit: 'ms',
       floor: { value: bare, unit: 'ms', label: 'bare qrcode + JsBarcode' },
@@ -55,6 +54,6 @@ export async function codeDrawingFigure(executablePath: string): Promise<Figure>
       detail: `the page's fixed 1200 ms wait excluded; median of ${rounds}, interleaved`,
     }
   } finally {
-    await browser.close()
+    await page.close()
   }
 }

@@ -1,25 +1,20 @@
 // The home tab's content request while password logins load the portal, against the same request idle.
 import { createHash } from 'node:crypto'
 import { startPortal } from '../tests/support/portalProcess.ts'
+import { median, type Figure } from './budget.ts'
+import { clientHeaders } from './phone.ts'
 
 const parallelLogins = 50
 const samples = 200
 /** Hard stop for the loaded phase, whatever the machine. */
 const maxLoadMs = 5_000
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-
-const clientHeaders = {
-  'Tenant-Id': '000000',
-  Authorization: `Basic ${Buffer.from(`${process.env.OAUTH_CLIENT_ID ?? 'chenghe_app'}:${process.env.OAUTH_CLIENT_SECRET ?? 'chenghe_app_dev_secret'}`).toString('base64')}`,
-}
-
 async function contentTimes(url: string, count: number, until = Infinity): Promise<number[]> {
   const address = `${url}/api/blade-portal/contentmanage/query/content?current=1&size=9999&tenantId=000000&ascs=sort`
   const times: number[] = []
   while (times.length < count && performance.now() < until) {
     const start = performance.now()
-    const reply = await fetch(address, { headers: clientHeaders })
+    const reply = await fetch(address, { headers: clientHeaders() })
     await reply.text()
     if (!reply.ok) throw new Error(`content request: HTTP ${reply.status}`)
     times.push(performance.now() - start)
@@ -39,7 +34,7 @@ async function loginLoop(url: string, running: () => boolean): Promise<number> {
   while (running()) {
     const reply = await fetch(`${url}/api/blade-auth/oauth/token`, {
       method: 'POST',
-      headers: { ...clientHeaders, 'Content-Type': 'application/x-www-form-urlencoded', 'User-Type': 'app' },
+      headers: { ...clientHeaders(), 'Content-Type': 'application/x-www-form-urlencoded', 'User-Type': 'app' },
       body,
     })
     const envelope = (await reply.json()) as { code: number; msg: string }
@@ -49,8 +44,8 @@ async function loginLoop(url: string, running: () => boolean): Promise<number> {
   return done
 }
 
-/** One line: the content request's median under parallel password logins, idle, and their ratio. */
-export async function loginLoadLine(): Promise<string> {
+/** The content request's median under parallel password logins, against the same request idle. */
+export async function loginLoadFigure(): Promise<Figure> {
   // The load logs one patient in from one address, far beyond what the failure limits let through.
   const portal = await startPortal({ PORTAL_LOGIN_LOCK_FAILURES: '1000000', PORTAL_ADDRESS_LOCK_FAILURES: '1000000' })
   try {
@@ -67,10 +62,14 @@ export async function loginLoadLine(): Promise<string> {
     const loginCount = (await Promise.all(logins)).reduce((sum, n) => sum + n, 0)
     const seconds = (performance.now() - started) / 1000
     const loaded = median(loadedTimes)
-    return (
-      `content request under ${parallelLogins} parallel password logins: ${loaded.toFixed(2)} ms vs idle ${idle.toFixed(2)} ms ` +
-      `(ratio ${(loaded / idle).toFixed(2)}, goal ≤ 2; ${(loginCount / seconds).toFixed(1)} logins/s)`
-    )
+    return {
+      name: `content request under ${parallelLogins} parallel password logins`,
+      value: loaded,
+      unit: 'ms',
+      floor: { value: idle, unit: 'ms', label: 'idle' },
+      goal: { max: 2, ratio: true },
+      detail: `${(loginCount / seconds).toFixed(1)} logins/s`,
+    }
   } finally {
     portal.stop()
   }

@@ -1,23 +1,31 @@
 // The phone app's start: its web bundle is local in the shell, so only the portal's calls cross the network.
 import { build } from 'vite'
+import type { Browser } from '@playwright/test'
+import type { Figure } from './budget.ts'
 import { startPortal } from '../tests/support/portalProcess.ts'
-import { cpuSlowdown, navigationToContent, portalTime, roundTripMs } from './homeContent.ts'
+import { navigationToContent, portalTime } from './homeContent.ts'
+import { cpuSlowdown, roundTripMs } from './phone.ts'
 
 /**
  * The test build of the phone's device layer, served without delay while every portal reply
  * waits one round trip; a returning user, so the first-start prompt has been answered.
- * As a ratio to two round trips plus the portal's own time.
+ * Against two round trips plus the portal's own time.
  */
-export async function nativeStartLine(executablePath: string, bareUrl: string): Promise<string> {
+export async function nativeStartFigure(browser: Browser, bareUrl: string): Promise<Figure> {
   await build({ mode: 'native-web', logLevel: 'warn', build: { outDir: 'dist-native' } })
   const portal = await startPortal({ PORTAL_DIST: 'dist-native', PORTAL_LATENCY_MS: String(roundTripMs) })
   try {
-    const shown = await navigationToContent(portal.url, executablePath, {
+    const shown = await navigationToContent(browser, portal.url, {
       emulateNetwork: false,
       initScript: () => localStorage.setItem('CapacitorStorage.privacyConsent', '"1"'),
     })
-    const floor = 2 * roundTripMs + (await portalTime(bareUrl))
-    return `native-like start to home content (phone, ${cpuSlowdown}x CPU, local bundle, portal ${roundTripMs} ms RTT): ${shown.toFixed(0)} ms vs floor ${floor.toFixed(0)} ms (ratio ${(shown / floor).toFixed(2)})`
+    return {
+      name: `home content, native-like start (${cpuSlowdown}× CPU, local bundle, portal ${roundTripMs} ms RTT)`,
+      value: shown,
+      unit: 'ms',
+      floor: { value: 2 * roundTripMs + (await portalTime(bareUrl)), unit: 'ms', label: '2 RTT + portal time' },
+      goal: { max: 1.4, ratio: true },
+    }
   } finally {
     portal.stop()
   }

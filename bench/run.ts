@@ -1,73 +1,48 @@
-// `npm run bench`: each figure is one line "name: value unit". Benchmarks never fail a build.
+// `npm run bench`: every figure on one line with its floor and goal, then which goals were met.
+// Benchmarks never fail a build: a missed goal is printed, not thrown.
 import { build } from 'vite'
-import { chromium } from '@playwright/test'
-import { gzipSync } from 'node:zlib'
-import { execFileSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { startPortal } from '../tests/support/portalProcess.ts'
-import { clientOverhead, regroupMessages } from './serviceCore.ts'
-import { homeContentLine } from './homeContent.ts'
-import { loginLoadLine } from './loginLoad.ts'
+import { figureLine, summaryLine, type Figure } from './budget.ts'
+import { chromiumPath, launchChromium } from './phone.ts'
+import { buildBarePage, firstScreenFigures } from './firstScreen.ts'
+import { clientOverheadFigure, regroupFigure } from './serviceCore.ts'
+import { homeContentFigure } from './homeContent.ts'
+import { nativeStartFigure } from './nativeStart.ts'
+import { lighthouseFigures } from './lighthouse.ts'
+import { loginLoadFigure } from './loginLoad.ts'
 import { reportPdfFigures } from './reportPdf.ts'
-import { figureLine } from './budget.ts'
 import { codeDrawingFigure } from './codeDrawing.ts'
-import { nativeStartLine } from './nativeStart.ts'
 import { portalLoadFigures } from './portalLoad.ts'
 
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+const figures: Figure[] = []
+function report(...more: Figure[]) {
+  for (const figure of more) console.log(figureLine(figure))
+  figures.push(...more)
 }
 
-/** Gzip bytes of the JavaScript and CSS the browser fetches until the home tab has rendered. */
-async function firstScreenBytes(url: string): Promise<{ js: number; css: number; files: number }> {
-  const browser = await chromium.launch({ executablePath: chromiumPath() })
-  try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
-    const bodies: Array<Promise<{ url: string; type: string; size: number }>> = []
-    page.on('response', (response) => {
-      const type = response.request().resourceType()
-      if (type !== 'script' && type !== 'stylesheet') return
-      bodies.push(response.body().then((body) => ({ url: response.url(), type, size: gzipSync(body, { level: 9 }).length })))
-    })
-    await page.goto(url)
-    await page.waitForFunction(() => performance.getEntriesByName('first-page').length > 0)
-    await page.waitForLoadState('networkidle')
-    // Only what was asked for before the first page showed: later loads (the icon font) do not hold it up.
-    const before = new Set(
-      await page.evaluate(() => {
-        const mark = performance.getEntriesByName('first-page')[0].startTime
-        return performance
-          .getEntriesByType('resource')
-          .filter((e) => e.startTime <= mark)
-          .map((e) => e.name)
-      }),
-    )
-    const shown = (await Promise.all(bodies)).filter((b) => before.has(b.url))
-    return {
-      js: shown.filter((s) => s.type === 'script').reduce((sum, s) => sum + s.size, 0),
-      css: shown.filter((s) => s.type === 'stylesheet').reduce((sum, s) => sum + s.size, 0),
-      files: shown.length,
-    }
-  } finally {
-    await browser.close()
-  }
-}
-
+const bareDir = mkdtempSync(join(tmpdir(), 'bench-bare-'))
 await build({ logLevel: 'warn' })
+await buildBarePage(bareDir)
 const portal = await startPortal()
+const barePortal = await startPortal({ PORTAL_DIST: bareDir })
+const browser = await launchChromium()
 try {
-  const first = await firstScreenBytes(portal.url)
-  console.log(`first-screen JS+CSS: ${first.js + first.css} bytes gzip (JS ${first.js}, CSS ${first.css}, ${first.files} files)`)
-  console.log(`regroup 9999 messages: ${regroupMessages().toFixed(2)} ms`)
-  const overhead = await clientOverhead(portal.url)
-  console.log(
-    `API client call: ${overhead.client.toFixed(3)} ms vs bare fetch ${overhead.bare.toFixed(3)} ms (ratio ${(overhead.client / overhead.bare).toFixed(2)})`,
-  )
-  console.log(await homeContentLine(portal.url, chromiumPath()))
-  console.log((await reportPdfFigures(portal.url, chromiumPath())).map(figureLine).join('\n'))
-  console.log(figureLine(await codeDrawingFigure(chromiumPath())))
-  console.log(await nativeStartLine(chromiumPath(), portal.url))
+  report(...(await firstScreenFigures(browser, portal.url, barePortal.url)))
+  report(await homeContentFigure(browser, portal.url, barePortal.url))
+  report(await nativeStartFigure(browser, portal.url))
+  report(...(await lighthouseFigures(portal.url)))
+  report(regroupFigure(), await clientOverheadFigure(portal.url))
+  report(await codeDrawingFigure(browser))
+  report(...(await reportPdfFigures(portal.url, chromiumPath())))
 } finally {
+  await browser.close()
   portal.stop()
+  barePortal.stop()
+  rmSync(bareDir, { recursive: true, force: true })
 }
-console.log(await loginLoadLine())
-console.log((await portalLoadFigures()).map(figureLine).join('\n'))
+report(await loginLoadFigure())
+report(...(await portalLoadFigures()))
+console.log(summaryLine(figures))

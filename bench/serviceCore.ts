@@ -4,14 +4,10 @@ import { webHttp } from '../src/platform/web.ts'
 import { requestMap } from '../src/api/endpoints.ts'
 import { settingDefaults } from '../src/settingDefaults.ts'
 import type { MessageRecord } from '../src/store/types.ts'
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]
-}
+import { median, type Figure } from './budget.ts'
 
 /** The getter's work after one poll: 9999 records from 40 sources regrouped. */
-export function regroupMessages(): number {
+export function regroupFigure(): Figure {
   const records: MessageRecord[] = Array.from({ length: 9999 }, (_, i) => ({
     id: i,
     source: `来源 ${i % 40}`,
@@ -25,11 +21,11 @@ export function regroupMessages(): number {
     groupMessages(records)
     times.push(performance.now() - start)
   }
-  return median(times)
+  return { name: 'regroup 9999 messages (Node)', value: median(times), unit: 'ms' }
 }
 
-/** Median time per call of the API client and of a bare fetch to the same portal endpoint. */
-export async function clientOverhead(portalUrl: string): Promise<{ client: number; bare: number }> {
+/** Median time per call of the API client against a bare fetch to the same portal endpoint. */
+export async function clientOverheadFigure(portalUrl: string): Promise<Figure> {
   const header = defaultHeaders({ ...settingDefaults })
   const quiet = () => {}
   const request = createRequest({
@@ -65,5 +61,10 @@ export async function clientOverhead(portalUrl: string): Promise<{ client: numbe
     clientTimes.push(await time(client))
     bareTimes.push(await time(bare))
   }
-  return { client: median(clientTimes), bare: median(bareTimes) }
+  return {
+    name: 'API client call (Node)',
+    value: median(clientTimes),
+    unit: 'ms',
+    floor: { value: median(bareTimes), unit: 'ms', label: 'bare fetch' },
+  }
 }

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { idNumberCheck } from '../src/validation/idNumber.ts'
 import { migrate, openDatabase } from './db.ts'
@@ -164,6 +165,30 @@ describe('static files and history fallback', () => {
         expect([url, reply.statusCode, reply.body.includes('app page')]).toEqual([url, 404, false])
       }
       expect((await portal.app.inject({ method: 'POST', url: '/pages/my/info' })).statusCode).toBe(404)
+    } finally {
+      rmSync(dist, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('compressed copies of the build', () => {
+  it('go to a browser that takes them, the file itself to one that does not', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'portal-dist-'))
+    mkdirSync(join(dist, 'assets'))
+    writeFileSync(join(dist, 'index.html'), '<div id="app">app page</div>')
+    writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)')
+    writeFileSync(join(dist, 'assets', 'main.js.br'), brotliCompressSync('console.log(1)'))
+    portal = await startPortal({ dist })
+    try {
+      const get = (encoding: string) =>
+        portal.app.inject({ method: 'GET', url: '/assets/main.js', headers: { 'accept-encoding': encoding } })
+      const compressed = await get('gzip, deflate, br')
+      expect([compressed.headers['content-encoding'], brotliDecompressSync(compressed.rawPayload).toString()]).toEqual([
+        'br',
+        'console.log(1)',
+      ])
+      const plain = await get('identity')
+      expect([plain.headers['content-encoding'], plain.body]).toEqual([undefined, 'console.log(1)'])
     } finally {
       rmSync(dist, { recursive: true, force: true })
     }

@@ -1,13 +1,15 @@
 import { createApp, watch } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { pageTable } from './pageTable'
+import { loadPageModules, pageTable } from './pageTable'
 import { createRuntime } from './runtime/runtime'
 import type { Feedback } from './runtime/feedback'
 import type { Platform } from './platform/types'
 import { createAppServices, installAppServices } from './common/services'
 import { createAppState, type AppState } from './store/appState'
 import { AppFailure } from './common/failure'
+import { runLaunch } from './common/launch'
+import { loadContentAhead } from './pages/index/contentSource'
 
 export interface BootOptions {
   platform: Platform
@@ -16,13 +18,19 @@ export interface BootOptions {
   writeLog?: (...values: unknown[]) => void
   /** Called once the first page has rendered (the launch screen goes then). */
   onFirstPage?: () => void
+  /**
+   * Runs work that can wait until the browser has nothing else to do: loading ahead what later
+   * screens need, so that it takes no time or bandwidth from the first screen. Default: at once.
+   */
+  whenIdle?: (run: () => void) => void
 }
 
 /**
  * Puts the app together: the page runtime, then `appServices`, then the store with its
- * watches, then the app object. Nothing runs until the app is mounted.
+ * watches, then the app object, whose launch sequence starts at once. The first page opens
+ * when the app is mounted.
  */
-export function bootApp({ platform, feedback, logEnabled, writeLog, onFirstPage }: BootOptions) {
+export function bootApp({ platform, feedback, logEnabled, writeLog, onFirstPage, whenIdle = (run) => run() }: BootOptions) {
   const runtime = createRuntime({
     table: pageTable,
     history: platform.navigation,
@@ -42,6 +50,11 @@ export function bootApp({ platform, feedback, logEnabled, writeLog, onFirstPage 
   let firstPageShown!: () => void
   const firstPage = new Promise<void>((resolve) => (firstPageShown = resolve))
   prepareMedicalCode(appState, () => firstPage.then(() => Promise.all([runtime.preload(medicalCodePage), platform.preloadCodes()])))
+  // A failed load is tried again where the module is used.
+  void firstPage
+    .then(() => new Promise<void>((idle) => whenIdle(idle)))
+    .then(() => Promise.all([ready.loadAhead(), loadPageModules(), feedback.preload?.()]))
+    .catch((error: unknown) => ready.log('loading ahead failed:', error))
 
   const app = createApp(App, {
     platform,
@@ -63,6 +76,11 @@ export function bootApp({ platform, feedback, logEnabled, writeLog, onFirstPage 
     ready.log('unexpected error in', `${where}:`, error)
   }
   app.config.errorHandler = (error, _instance, info) => reportError(error, info)
+
+  // The app object's launch: the version question goes out first; the stored login is restored after its answer.
+  void runLaunch(ready.version, () => ready.userInfoTool.get(), ready.log)
+  // The home tab's two requests need nothing of the page: starting there, they leave now, while the app mounts.
+  if (runtime.startPath() === pageTable.entry) loadContentAhead(ready)
   return { app, runtime, services: ready, appState, reportError }
 }
 

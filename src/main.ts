@@ -1,11 +1,17 @@
 import './styles/app.css'
-import { Capacitor } from '@capacitor/core'
 import { bootApp, catchUncaught } from './bootstrap'
 import { createWebPlatform } from './platform/web'
+import { inNativeShell } from './platform/shell'
 import { createVantFeedback } from './runtime/feedback'
 import { config } from './config'
 import { isDev } from './common/tools'
 import type { Platform } from './platform/types'
+
+/** Runs `run` once the browser is idle, at the latest two seconds on. */
+function whenIdle(run: () => void) {
+  if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 2000 })
+  else setTimeout(run, 500)
+}
 
 function boot(platform: Platform) {
   const booted = bootApp({
@@ -14,8 +20,9 @@ function boot(platform: Platform) {
     onFirstPage() {
       document.getElementById('launch')?.remove()
       performance.mark('first-page')
-      void import('vant/es/icon/index.css')
+      whenIdle(() => void import('vant/es/icon/index.css'))
     },
+    whenIdle,
   })
   catchUncaught(window, booted.reportError, !isDev())
   booted.app.mount('#app')
@@ -23,11 +30,11 @@ function boot(platform: Platform) {
 }
 
 // The phone shell's device layer; a test build runs it in the browser on the plugins' web implementations.
-if (Capacitor.isNativePlatform() || config.deviceLayer === 'native') {
+if (inNativeShell() || config.deviceLayer === 'native') {
   void import('./nativeStart').then(async ({ startNative }) => {
     const { platform } = await startNative(boot)
     // Only the browser test build gets here off a phone: its journeys reach the device layer directly.
-    if (!Capacitor.isNativePlatform()) Object.assign(window, { appPlatform: platform })
+    if (!inNativeShell()) Object.assign(window, { appPlatform: platform })
   })
 } else {
   boot(createWebPlatform(config.appVersion))

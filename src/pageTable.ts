@@ -52,10 +52,12 @@ export const pagePaths = [
 
 export type PagePath = (typeof pagePaths)[number]
 
-const knownPaths: ReadonlySet<string> = new Set(pagePaths)
+// Made from the table on first use, so the list of paths above stays a matter of types and out of the bundle.
+let knownPaths: ReadonlySet<string> | undefined
 
 /** Whether a path taken from outside data (a content item, a deep link) names a page of the table. */
 export function isPagePath(path: string): path is PagePath {
+  knownPaths ??= new Set(pageTable.pages.map((entry) => entry.path))
   return knownPaths.has(path)
 }
 
@@ -126,15 +128,12 @@ const textButton = (text: string): TitleBarButton => ({ float: 'right', text, wi
 type PageModule = () => Promise<{ default: Component }>
 
 /**
- * Page modules by file: the module of "/pages/my/info" is src/pages/my/info.vue, each its own
- * chunk. The entry page is left out of the glob: it ships in the main chunk, since waiting for
- * its own chunk would cost the first screen a round trip.
+ * The other pages' modules, with the chunks each of them needs, are a table of their own in a
+ * chunk of their own (src/pageModules.ts): the first screen does not carry it. It loads ahead
+ * once the first page shows, or with the first page opened before that.
  */
-const pageModules: Record<string, PageModule> = {
-  ...import.meta.glob<{ default: Component }>(['./pages/*/*.vue', '!./pages/index/index.vue']),
-  './pages/index/index.vue': () => Promise.resolve({ default: HomePage }),
-}
-const emptyPage: PageModule = () => import('./pages/emptyPage.vue')
+export const loadPageModules = () => import('./pageModules')
+const homeFile = './pages/index/index.vue'
 
 /** Pages that show the same module as another path: the agreements without a title bar. */
 const sharedModules: Partial<Record<PagePath, PagePath>> = {
@@ -143,8 +142,11 @@ const sharedModules: Partial<Record<PagePath, PagePath>> = {
 }
 
 function page(path: PagePath, title: string, settings: Partial<WindowSettings> = {}, needs?: QueryNeeds<PagePath>): PageEntry<PagePath> {
-  // A page whose module is not written yet shows its title bar over an empty body.
-  const load = pageModules[`.${sharedModules[path] ?? path}.vue`] ?? emptyPage
+  const file = `.${sharedModules[path] ?? path}.vue`
+  const load: PageModule =
+    file === homeFile
+      ? () => Promise.resolve({ default: HomePage })
+      : () => loadPageModules().then(({ loadPageModule }) => loadPageModule(file))
   return { path, load, settings: { ...windowDefaults, title, ...settings }, ...(needs && { needs }) }
 }
 

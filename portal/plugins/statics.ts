@@ -27,7 +27,8 @@ function ownPrefix(url: string): boolean {
 export async function registerStatics(app: FastifyInstance, settings: PortalSettings): Promise<void> {
   // Without a build there is nothing to serve; the fallback then explains what to do.
   if (existsSync(settings.dist)) {
-    await app.register(fastifyStatic, { root: settings.dist, prefix: '/', decorateReply: false })
+    // The build writes brotli and gzip copies beside its files; a browser that takes them gets them.
+    await app.register(fastifyStatic, { root: settings.dist, prefix: '/', decorateReply: false, preCompressed: true })
   }
   await app.register(fastifyStatic, { root: demoRoot, prefix: '/demo/', decorateReply: false })
   await app.register(fastifyStatic, {

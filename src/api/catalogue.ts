@@ -8,6 +8,11 @@ const api = '/api'
 /** The API base: every request and upload URL is this followed by an endpoint path. */
 export const preHost = host + api
 
+/** A server-relative picture path made absolute: `imgHost` in front; an empty path stays empty. */
+export function joinPath<T extends string | undefined | null>(path: T): T | string {
+  return path ? `${imgHost}${path}` : path
+}
+
 export { requestMap, uploadMap } from './endpoints'
 export type { EndpointNameAt, EndpointPath, UploadNameAt, UploadPath } from './endpoints'
 

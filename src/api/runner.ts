@@ -188,7 +188,7 @@ function resultOf(path: string, envelope: Envelope, reverse: Readonly<Record<str
   return result
 }
 
-/** Runs one call of either client: login header, feedback, exchange, classification, reaction. */
+/** Runs one call of either client: login header, exchange, feedback, classification, reaction. */
 export async function runCall(deps: RunnerDeps, plan: CallPlan): Promise<CallResult> {
   const { options, feedback } = plan
   const headers = { ...options.header }
@@ -205,17 +205,20 @@ export async function runCall(deps: RunnerDeps, plan: CallPlan): Promise<CallRes
   const target = feedback.target()
   const open = () => feedback.open(target)
   const close = () => feedback.close(target)
-  if (showFeedback) {
-    if (lazy) feedback.timer(target).start(open)
-    else open()
-  }
-  if (pair) pair.record[pair.flag] = true
 
   let response: HttpResponse | null | undefined
   let transportError: unknown
   let transportFailed = false
   try {
-    response = await exchange()
+    // The request leaves before the feedback is drawn, in the same turn: drawing takes a slow
+    // phone longer than the request needs to get on its way.
+    const sending = exchange()
+    if (showFeedback) {
+      if (lazy) feedback.timer(target).start(open)
+      else open()
+    }
+    if (pair) pair.record[pair.flag] = true
+    response = await sending
   } catch (error) {
     transportFailed = true
     transportError = error

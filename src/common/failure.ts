@@ -5,15 +5,17 @@ import { tokenFailText } from '../api/texts'
  * dialog, no-network alert), so pages only stop; `message` is the failure text.
  */
 export class AppFailure extends Error {
-  constructor(
-    message: string,
-    /** Envelope code, 500 for HTTP or transport failures, -9999 without network. */
-    readonly code?: number,
-    /** The envelope's data, when an envelope was read. */
-    readonly res?: unknown,
-  ) {
+  // Set in the constructor, not as class fields: the build's target would turn fields into a helper in the first screen's bundle.
+  /** Envelope code, 500 for HTTP or transport failures, -9999 without network. */
+  declare readonly code?: number
+  /** The envelope's data, when an envelope was read. */
+  declare readonly res?: unknown
+
+  constructor(message: string, code?: number, res?: unknown) {
     super(message)
     this.name = 'AppFailure'
+    this.code = code
+    this.res = res
   }
 }
 

@@ -37,7 +37,6 @@ function verbOr(value: unknown): NavigateVerb {
 }
 
 export interface LinkDeps {
-  imgHost: string
   clientId: string
   request: Pick<RequestClient, 'post'>
   user(): UserRecord
@@ -57,13 +56,9 @@ export function handOverAddress(linkUrl: string, code: string | undefined, time:
   return `${linkUrl}${separator}${codePart}_=${time}&access_token=${user.access_token ?? ''}&token_type=${user.token_type ?? ''}`
 }
 
+/** Opening links: a tap's work, so this module loads with the first one, not with the app. */
 export function createLinks(deps: LinkDeps) {
   const now = deps.now ?? (() => Date.now())
-
-  /** A server-relative picture path made absolute; an empty path stays empty. */
-  function joinPath<T extends string | undefined | null>(path: T): T | string {
-    return path ? `${deps.imgHost}${path}` : path
-  }
 
   /** Opens the in-app web page for an address. */
   function gotoLink({ title, webUrl, navigateType }: GotoLinkOptions): Promise<void> {
@@ -100,5 +95,5 @@ export function createLinks(deps: LinkDeps) {
     }
   }
 
-  return { joinPath, gotoLink, jumpLinkUrl }
+  return { gotoLink, jumpLinkUrl }
 }

@@ -26,6 +26,8 @@ function redact(value: unknown, secrets: readonly string[], seen = new WeakSet<o
  * is passed (secret members are masked and the current token is cut out of any text).
  */
 export function createLog(enabled: boolean, currentSecrets: () => string[], write: (...values: unknown[]) => void = console.log) {
+  // A release build carries no writer at all: its log is silent, whatever it is told.
+  if (!import.meta.env?.DEV) return () => {}
   return (...values: unknown[]) => {
     if (!enabled) return
     const secrets = currentSecrets().filter(Boolean)

@@ -238,9 +238,9 @@ describe('tools', () => {
 
   it('md5 gives the RFC 1321 digest of the UTF-8 text', async () => {
     const app = await mountApp()
-    expect(app.services.md5('')).toBe('d41d8cd98f00b204e9800998ecf8427e')
-    expect(app.services.md5('123456')).toBe('e10adc3949ba59abbe56e057f20f883e')
-    expect(app.services.md5('中')).toBe('aed1dfbc31703955e64806b799b67645')
+    expect(await app.services.md5('')).toBe('d41d8cd98f00b204e9800998ecf8427e')
+    expect(await app.services.md5('123456')).toBe('e10adc3949ba59abbe56e057f20f883e')
+    expect(await app.services.md5('中')).toBe('aed1dfbc31703955e64806b799b67645')
   })
 })
 

@@ -1,5 +1,4 @@
 import { inject, type App, type InjectionKey } from 'vue'
-import SparkMD5 from 'spark-md5'
 import {
   ChooserFailure,
   type BarcodeOptions,
@@ -19,22 +18,24 @@ import { createDialogs } from './dialogs'
 import { createLog } from './log'
 import { createNavigation } from './navigation'
 import { createLoginGate } from './loginGate'
-import { createPermissionChecks } from './permissions'
 import { createFormCheck } from '../validation/validator'
 import { createRequest, defaultHeaders } from '../api/request'
 import type { ClientDeps } from '../api/runner'
 import { createUpload } from '../api/upload'
 import { uploadPicture, uploadPictures } from '../api/pictureUploads'
-import { imgHost, preHost } from '../api/catalogue'
-import { createLinks } from './links'
+import { joinPath, preHost } from '../api/catalogue'
 import { createVersionCheck } from './launch'
 import { createMessagePolling } from './messagePolling'
 import type { PageInstance } from '../runtime/runtime'
 import { formCheckReg } from '../validation/patterns'
 import { createCodeUrlCache } from './codeImages'
+import type { GotoLinkOptions, LinkItem } from './links'
 
 export const appIdKey = 'appId'
 const plainGetTimeoutMs = 60_000
+
+// Digests, links and permission checks are a tap's work: their chunk is no part of the first screen.
+const later = () => import('./laterServices')
 
 export interface ServicesDeps {
   platform: Platform
@@ -91,7 +92,13 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = is
     return result
   }
 
-  const permission = createPermissionChecks(platform.permissions, feedback)
+  const permissionChecks = () => later().then(({ createPermissionChecks }) => createPermissionChecks(platform.permissions, feedback))
+  const permission = {
+    /** Before scanning: 1 when the camera may be used, otherwise the refusal after explaining where to grant it. */
+    camera: async () => (await permissionChecks()).camera(),
+    /** Before choosing album pictures: 1 when the album may be used; Android asks nothing. */
+    album: async () => (await permissionChecks()).album(),
+  }
 
   /**
    * Compressed pictures from the album, after the album permission check: the chosen files, or
@@ -131,16 +138,18 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = is
   const request = createRequest(clientDeps)
   const upload = createUpload(clientDeps)
 
-  const links = createLinks({
-    imgHost,
-    clientId: config.oauthClientId,
-    request,
-    user: () => appState().userInfo,
-    tokenCheck: () => tokenCheck(),
-    jumpTo: navigation.jumpTo,
-    openAddress: navigation.openAddress,
-    log,
-  })
+  const links = () =>
+    later().then(({ createLinks }) =>
+      createLinks({
+        clientId: config.oauthClientId,
+        request,
+        user: () => appState().userInfo,
+        tokenCheck: () => tokenCheck(),
+        jumpTo: navigation.jumpTo,
+        openAddress: navigation.openAddress,
+        log,
+      }),
+    )
 
   const version = createVersionCheck({
     request,
@@ -175,7 +184,12 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = is
     },
     log,
     /** MD5 digest of the text's UTF-8 bytes, 32 lower-case hex digits. */
-    md5: (text: string): string => SparkMD5.hash(text),
+    md5: async (text: string): Promise<string> => (await later()).SparkMD5.hash(text),
+    /**
+     * Loads the modules that later screens need and the first screen does not, once it has
+     * shown: so that they are there when the network is not.
+     */
+    loadAhead: () => later().then(() => undefined),
     countDown,
     /** Tests a form against a rule table; the first failing rule's message shows as a toast. */
     formCheck: createFormCheck((message) => dialogs.toast(message)),
@@ -192,7 +206,11 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = is
     uploadPicture: (filePath: string, options?: { isLoading?: boolean }) => uploadPicture(upload, dialogs.alert, filePath, options),
     /** Uploads chosen pictures all at once, without a dialog, and gives their server paths in list order. */
     uploadPictures: (paths: readonly string[]) => uploadPictures(upload, dialogs.alert, paths),
-    ...links,
+    joinPath,
+    /** Opens the in-app web page for an address. */
+    gotoLink: async (options: GotoLinkOptions) => (await links()).gotoLink(options),
+    /** Opens a link item; fails without a needed login, or when the code request fails. */
+    jumpLinkUrl: async (item: LinkItem) => (await links()).jumpLinkUrl(item),
     ...polling,
     /** The version question and update offer, shared by the launch and the settings page. */
     version,

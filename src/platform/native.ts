@@ -80,8 +80,9 @@ export async function openNativeShell(options: NativeShellOptions): Promise<Nati
   }
 
   async function open(): Promise<NativePlatform> {
-    await storage.moveOldSecrets()
-    const [system, version, launch] = await Promise.all([
+    // Moving an older login and reading the device do not wait for each other.
+    const [, system, version, launch] = await Promise.all([
+      storage.moveOldSecrets(),
       systemName(),
       App.getInfo().then(
         (info) => info.version,

@@ -36,16 +36,18 @@ export async function openNativeStorage(
   /** Secret keys found in plain preferences: an older build's records, to be moved. */
   const leftInPlain = new Map<string, unknown>()
 
-  const { keys } = await Preferences.keys()
-  await Promise.all(
-    keys.map(async (key) => {
-      const { value } = await Preferences.get({ key })
-      if (value === null) return
-      if (secret.has(key)) leftInPlain.set(key, decode(value))
-      else cache.set(key, decode(value))
-    }),
-  )
-  for (const key of secret) {
+  async function readPlain() {
+    const { keys } = await Preferences.keys()
+    await Promise.all(
+      keys.map(async (key) => {
+        const { value } = await Preferences.get({ key })
+        if (value === null) return
+        if (secret.has(key)) leftInPlain.set(key, decode(value))
+        else cache.set(key, decode(value))
+      }),
+    )
+  }
+  async function readSecret(key: string) {
     try {
       const value = await SecureStorage.get(key, false)
       if (value !== null) cache.set(key, value)
@@ -60,6 +62,8 @@ export async function openNativeStorage(
       }
     }
   }
+  // Both stores at once: each read is a trip to the device, and the start waits for all of them.
+  await Promise.all([readPlain(), ...[...secret].map(readSecret)])
   // Until moved, an older build's record still counts, unless secure storage has a newer one.
   for (const [key, value] of leftInPlain) if (!cache.has(key)) cache.set(key, value)
 

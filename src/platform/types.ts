@@ -42,12 +42,13 @@ export interface UploadRequest {
 
 /** Thrown for a transport failure: no connection, aborted or timed-out exchange. */
 export class TransportError extends Error {
-  constructor(
-    message: string,
-    readonly timedOut = false,
-  ) {
+  // Set in the constructor: the build's target would turn a class field into a helper in the first screen's bundle.
+  declare readonly timedOut: boolean
+
+  constructor(message: string, timedOut = false) {
     super(message)
     this.name = 'TransportError'
+    this.timedOut = timedOut
   }
 }
 
@@ -86,9 +87,12 @@ export interface ChooseImageResult {
 
 /** What a failed or cancelled chooser rejects with; `errMsg` words the failure as the runtime does. */
 export class ChooserFailure extends Error {
-  constructor(readonly errMsg: string) {
+  declare readonly errMsg: string
+
+  constructor(errMsg: string) {
     super(errMsg)
     this.name = 'ChooserFailure'
+    this.errMsg = errMsg
   }
 }
 
@@ -115,7 +119,10 @@ export interface ScanResult {
 
 /** The encoder refused the text (a character its symbology cannot carry, a text too long for a QR code). */
 export class EncodeError extends Error {
-  override name = 'EncodeError'
+  constructor(message?: string) {
+    super(message)
+    this.name = 'EncodeError'
+  }
 }
 
 export interface QrCodeOptions {

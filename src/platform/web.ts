@@ -11,15 +11,25 @@ import {
   type Platform,
 } from './types'
 import { createWebStorage } from './webStorage'
-import { drawBarcode, drawQrCode, preloadCodeEncoders } from './webCodes'
-import { compressPicture } from './webCompress'
-import { createWebFiles } from './webFiles'
-import { renderToImage, writeImagePdf } from './webSnapshot'
-import { createWebPermissionBridge } from './webPermissions'
-import { createWebScanner } from './webScanner'
 
 /** Files chosen in this session, by the object URL handed out as their local path. */
 const chosenFiles = new Map<string, File>()
+
+/**
+ * A facility whose module the first screen does not need: it loads with the first use, once;
+ * a load that failed (no network) is tried again at the next use.
+ */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null
+      throw error
+    }))
+}
+
+const codes = onFirstUse(() => import('./webCodes'))
+const snapshots = onFirstUse(() => import('./webSnapshot'))
 
 async function exchange(url: string, init: RequestInit, signal: AbortSignal): Promise<HttpResponse> {
   const response = await fetch(url, { ...init, signal, credentials: 'omit' })
@@ -100,7 +110,9 @@ function chooseImage(options: ChooseImageOptions): Promise<ChooseImageResult> {
       const chosen = Array.from(input.files ?? []).slice(0, count)
       input.remove()
       if (chosen.length === 0) return fail('chooseImage:fail cancel')
-      const files = compressed ? await Promise.all(chosen.map(compressPicture)) : chosen
+      const files = compressed
+        ? await import('./webCompress').then(({ compressPicture }) => Promise.all(chosen.map(compressPicture)))
+        : chosen
       const tempFiles = files.map((file) => {
         const path = URL.createObjectURL(file)
         chosenFiles.set(path, file)
@@ -155,7 +167,14 @@ function localStorageOrNone(): Storage | null {
 
 /** The device layer of the browser edition. */
 export function createWebPlatform(appVersion: string): Platform {
-  const files = createWebFiles()
+  // Temporary files and the scanner keep state of their own: one of each per device layer.
+  const files = onFirstUse(() => import('./webFiles').then(({ createWebFiles }) => createWebFiles()))
+  const scanner = onFirstUse(() => import('./webScanner').then(({ createWebScanner }) => createWebScanner()))
+  const isIOS = systemName() === 'ios'
+  // A browser has no settings page for a web app; the site's permission is changed in the browser.
+  const permissions = onFirstUse(() =>
+    import('./webPermissions').then(({ createWebPermissionBridge }) => createWebPermissionBridge(isIOS, () => {})),
+  )
   return {
     storage: createWebStorage(localStorageOrNone()),
     http: webHttp,
@@ -172,19 +191,23 @@ export function createWebPlatform(appVersion: string): Platform {
     previewImage(options) {
       void import('./webPreview').then(({ previewImages }) => previewImages(options))
     },
-    scanCode: createWebScanner(),
+    scanCode: () => scanner().then((scan) => scan()),
     // The browser offers no WeChat share service.
     getShareServices: () => Promise.resolve([]),
-    // A browser has no settings page for a web app; the site's permission is changed in the browser.
-    permissions: createWebPermissionBridge(systemName() === 'ios', () => {}),
-    drawQrCode,
-    drawBarcode,
-    preloadCodes: preloadCodeEncoders,
-    renderToImage,
-    writeImagePdf,
-    base64ToFile: files.base64ToFile,
-    saveFile: files.saveFile,
-    clearCache: files.clearCache,
+    permissions: {
+      isIOS,
+      requestIOS: (kind) => permissions().then((bridge) => bridge.requestIOS(kind)),
+      requestAndroid: (permission) => permissions().then((bridge) => bridge.requestAndroid(permission)),
+      gotoAppSetting() {},
+    },
+    drawQrCode: (options) => codes().then(({ drawQrCode }) => drawQrCode(options)),
+    drawBarcode: (options) => codes().then(({ drawBarcode }) => drawBarcode(options)),
+    preloadCodes: () => codes().then(({ preloadCodeEncoders }) => preloadCodeEncoders()),
+    renderToImage: (element, options) => snapshots().then(({ renderToImage }) => renderToImage(element, options)),
+    writeImagePdf: (jpegDataUrl, layout) => snapshots().then(({ writeImagePdf }) => writeImagePdf(jpegDataUrl, layout)),
+    base64ToFile: (dataUrl, fileName) => files().then((made) => made.base64ToFile(dataUrl, fileName)),
+    saveFile: (localPath) => files().then((made) => made.saveFile(localPath)),
+    clearCache: () => files().then((made) => made.clearCache()),
     onAppVisibility(listener) {
       document.addEventListener('visibilitychange', () => listener(document.visibilityState === 'visible'))
     },

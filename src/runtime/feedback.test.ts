@@ -41,6 +41,7 @@ describe('Vant dialogs', () => {
 
   it('queues a second dialog until the first is answered', async () => {
     const feedback = createVantFeedback()
+    await feedback.preload!()
     const first = feedback.showModal({ title: '提示', content: '第一', showCancel: false })
     const second = feedback.showModal({ title: '提示', content: '第二', showCancel: true })
     await settleTransitions()

@@ -1,11 +1,5 @@
-import {
-  allowMultipleToast,
-  showDialog,
-  showToast,
-  type DialogOptions,
-  type ToastOptions as VantToastOptions,
-  type ToastWrapperInstance,
-} from 'vant'
+import { allowMultipleToast, showToast, type DialogOptions, type ToastOptions as VantToastOptions, type ToastWrapperInstance } from 'vant'
+import type * as vantDialog from './vantDialog'
 // Component styles without the icon font (≈ 35 KB): the first screen needs no icon, and
 // the font is loaded in the background once the first page shows (see main.ts).
 import 'vant/es/style/base.css'
@@ -14,16 +8,6 @@ import 'vant/es/loading/index.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/action-bar/index.css'
-import 'vant/es/action-bar-button/index.css'
-import 'vant/es/dialog/index.css'
-
-/**
- * The name assistive technology reads for a popup. Vant points a dialog's `aria-labelledby` at
- * its title text instead of an element id, which names nothing; a toast it leaves unnamed.
- */
-const named = (name: string) => ({ 'aria-label': name || undefined, 'aria-labelledby': undefined })
 
 export interface ModalOptions {
   title: string
@@ -51,9 +35,22 @@ export interface Feedback {
   showToast(options: ToastOptions): void
   showLoading(options: { title: string; mask: boolean }): void
   hideLoading(): void
+  /** Loads what the feedback shows later, so that it shows without the network then. */
+  preload?(): Promise<void>
 }
 
-/** Feedback drawn by Vant. Dialogs queue: a second one opens when the first has closed. */
+type DialogModule = typeof vantDialog
+
+/**
+ * The name assistive technology reads for a popup. Vant points a dialog's `aria-labelledby` at
+ * its title text instead of an element id, which names nothing; a toast it leaves unnamed.
+ */
+const named = (name: string) => ({ 'aria-label': name || undefined, 'aria-labelledby': undefined })
+
+/**
+ * Feedback drawn by Vant. Dialogs queue: a second one opens when the first has closed. The
+ * dialog's module loads ahead once the first page shows (or with the first dialog before that).
+ */
 export function createVantFeedback(): Feedback {
   // Loading and toasts are separate facilities: a loading close must not end a toast.
   allowMultipleToast()
@@ -62,28 +59,49 @@ export function createVantFeedback(): Feedback {
   let lastToast: ToastWrapperInstance | null = null
   let queue: Promise<unknown> = Promise.resolve()
   let pending = 0
+  let dialogs: DialogModule | null = null
+  const loadDialogs = () => import('./vantDialog').then((module) => (dialogs = module))
+
+  function openDialog({ showDialog }: DialogModule, options: ModalOptions): Promise<ModalAction> {
+    const dialog: DialogOptions = {
+      title: options.title,
+      message: options.content,
+      showCancelButton: options.showCancel,
+      confirmButtonText: options.confirmText ?? '确定',
+      cancelButtonText: options.cancelText ?? '取消',
+      confirmButtonColor: options.confirmColor,
+      cancelButtonColor: options.cancelColor,
+      closeOnPopstate: false,
+      allowHtml: false,
+      // Handed on to the dialog's element.
+      ...named(options.title || options.content),
+    }
+    return showDialog(dialog).then(
+      (): ModalAction => 'confirm',
+      (): ModalAction => 'cancel',
+    )
+  }
+
+  /** The browser's own dialog, where the network went before the dialog's module came. */
+  function plainDialog(options: ModalOptions): ModalAction {
+    const text = options.title ? `${options.title}\n\n${options.content}` : options.content
+    if (!options.showCancel) {
+      window.alert(text)
+      return 'confirm'
+    }
+    return window.confirm(text) ? 'confirm' : 'cancel'
+  }
 
   return {
     showModal(options) {
-      const dialog: DialogOptions = {
-        title: options.title,
-        message: options.content,
-        showCancelButton: options.showCancel,
-        confirmButtonText: options.confirmText ?? '确定',
-        cancelButtonText: options.cancelText ?? '取消',
-        confirmButtonColor: options.confirmColor,
-        cancelButtonColor: options.cancelColor,
-        closeOnPopstate: false,
-        allowHtml: false,
-        // Handed on to the dialog's element.
-        ...named(options.title || options.content),
-      }
       const open = () =>
-        showDialog(dialog).then(
-          (): ModalAction => 'confirm',
-          (): ModalAction => 'cancel',
-        )
-      // With no dialog up it opens now, in the caller's turn, so what the caller does next comes after it.
+        dialogs
+          ? openDialog(dialogs, options)
+          : loadDialogs().then(
+              (module) => openDialog(module, options),
+              () => plainDialog(options),
+            )
+      // Loaded and with no dialog up it opens now, in the caller's turn, so what the caller does next comes after it.
       const shown = pending === 0 ? open() : queue.then(open)
       pending++
       queue = shown.finally(() => pending--)
@@ -117,5 +135,6 @@ export function createVantFeedback(): Feedback {
       loading?.close()
       loading = null
     },
+    preload: () => loadDialogs().then(() => undefined),
   }
 }

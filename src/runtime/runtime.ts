@@ -321,17 +321,21 @@ export function createRuntime({ table, history, log = () => {} }: RuntimeOptions
   }
 
   /**
-   * Opens the page the app was started with, or the entry page for an unknown address. A page
-   * whose address lacks a query member it needs opens its fallback instead: queries never reach
-   * the address bar, so a page reloaded in the browser has lost its own.
+   * The address the app starts at: the page it was opened with, or the entry page for an
+   * unknown address. A page whose address lacks a query member it needs opens its fallback
+   * instead: queries never reach the address bar, so a page reloaded in the browser has lost its own.
    */
-  async function start() {
+  function startUrl(): string {
     const { path, query } = history.initialLocation()
     const wanted = path === '/' || path === '' ? table.entry : normalisePath(path)
     const entry = entries.get(wanted)
-    let url = entry ? (query ? `${wanted}?${query}` : wanted) : table.entry
-    if (entry?.needs && !hasMembers(parseUrl(url).query, entry.needs.members)) url = entry.needs.fallback
-    await track(reLaunch(url))
+    const url = entry ? (query ? `${wanted}?${query}` : wanted) : table.entry
+    return entry?.needs && !hasMembers(parseUrl(url).query, entry.needs.members) ? entry.needs.fallback : url
+  }
+
+  /** Opens the page the app was started with (see `startUrl`). */
+  async function start() {
+    await track(reLaunch(startUrl()))
   }
 
   // --- title bar, tab bar, pull-down refresh ---------------------------------------
@@ -364,6 +368,8 @@ export function createRuntime({ table, history, log = () => {} }: RuntimeOptions
     switchTab,
     navigateBack,
     start,
+    /** The path of the page `start` opens. */
+    startPath: () => parseUrl(startUrl()).path,
     /** Loads a page's module ahead, so that opening it later needs no network; a failure is left to the opening. */
     async preload(path: string): Promise<void> {
       await entries.get(path)?.load()

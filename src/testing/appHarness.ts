@@ -15,6 +15,8 @@ export interface HarnessOptions {
   logEnabled?: boolean
   /** Changes the device layer before the app starts. */
   prepare?: (platform: FakePlatform) => void
+  /** Looks at the device layer once the app is put together, before it mounts. */
+  beforeMount?: (platform: FakePlatform) => void
 }
 
 /** The whole app on the fake platform, mounted into happy-dom; `log` lines are collected. */
@@ -40,6 +42,7 @@ export async function mountApp(options: HarnessOptions = {}) {
     logEnabled: options.logEnabled ?? true,
     writeLog: (...values) => logs.push(values.map(String).join(' ')),
   })
+  options.beforeMount?.(platform)
   const host = document.createElement('div')
   document.body.appendChild(host)
   booted.app.mount(host)

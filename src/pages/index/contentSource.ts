@@ -28,11 +28,37 @@ export function useShareService(services: Services) {
   return { sweixin, lookUp }
 }
 
+interface Content {
+  groups: DictionaryEntry[]
+  items: ContentItem[]
+}
+
+/** The home tab's loading started before the app mounted, by the services it was started with. */
+const startedAhead = new WeakMap<object, Promise<Content>>()
+
+/**
+ * Starts the home tab's loading before its page exists, for the app's start at home: the
+ * requests are the page's own, in the same order with the same options.
+ */
+export function loadContentAhead(services: Services): void {
+  const loading = loadContent(services, false)
+  // The client has shown a failure already; the page's first init meets it and stops.
+  loading.catch(() => undefined)
+  startedAhead.set(services, loading)
+}
+
+/** The home tab's content: the loading started ahead, for the page's first init only, otherwise a new one. */
+export function homeContent(services: Services): Promise<Content> {
+  const ahead = startedAhead.get(services)
+  startedAhead.delete(services)
+  return ahead ?? loadContent(services, false)
+}
+
 /**
  * The entry groups, then the content items, one request after the other so they share one
  * lazy loading dialog. With `onlyGroups` the items are asked for by the groups' keys.
  */
-export async function loadContent(services: Services, onlyGroups: boolean): Promise<{ groups: DictionaryEntry[]; items: ContentItem[] }> {
+export async function loadContent(services: Services, onlyGroups: boolean): Promise<Content> {
   const tenantId = services.request.header['Tenant-Id']
   const options = { needBladeAuth: false, isLoadingLazy: true }
   const dictionary = await services.request.get(

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { mountApp, type TestApp } from '../../testing/appHarness'
 import { envelope, type FakeAnswer } from '../../testing/fakePlatform'
 import { userInfoKey } from '../../common/loginGate'
-import { imgHost } from '../../api/catalogue'
+import { imgHost, requestMap } from '../../api/catalogue'
 import type { HttpRequest, ShareService } from '../../platform/types'
 import type { ContentItem } from './homeContent'
 import { pageTable } from '../../pageTable'
@@ -65,6 +65,26 @@ describe('the home tab', () => {
     expect(content.headers['Blade-Auth']).toBeUndefined()
     expect(app.loading).toMatchObject({ open: false, closed: 1 })
   })
+
+  it.each([
+    ['at home', '/', [requestMap.updateApp, dictPath], 1],
+    ['at another page', '/pages/my/setting', [requestMap.updateApp], 0],
+  ])(
+    'a start %s: the version question first, the groups beside it before the app mounts only for home',
+    async (_, location, before, homes) => {
+      const asked = (requests: HttpRequest[]) => requests.map((r) => new URL(r.url).pathname.replace(/^\/api/, ''))
+      let sentBeforeMount: string[] = []
+      const app = await mountApp({
+        location,
+        routes: contentRoutes(),
+        beforeMount: (platform) => (sentBeforeMount = asked(platform.fakeHttp.requests)),
+      })
+      expect(sentBeforeMount).toEqual(before)
+      // The page takes the loading started ahead: nothing is asked twice.
+      expect(contentRequests(app.platform.fakeHttp.requests)).toHaveLength(2 * homes)
+      expect(app.host.querySelectorAll('[data-page="/pages/index/index"] .group')).toHaveLength(3 * homes)
+    },
+  )
 
   it('shows the banner and the groups in dictionary order, four cells a row with fillers and cut titles', async () => {
     const app = await mountApp({ routes: contentRoutes() })
