@@ -11,6 +11,7 @@ import {
   type Platform,
 } from './types'
 import { createWebStorage } from './webStorage'
+import { createOffThreadHttp } from './offThreadHttp'
 import { drawBarcode, drawQrCode, preloadCodeEncoders } from './webCodes'
 import { compressPicture } from './webCompress'
 import { createWebFiles } from './webFiles'
@@ -26,7 +27,11 @@ async function exchange(url: string, init: RequestInit, signal: AbortSignal): Pr
   return { status: response.status, body: await response.text() }
 }
 
-async function fetchWithTimeout(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResponse> {
+function fetchWithTimeout(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResponse> {
+  return withTimeout((signal) => exchange(url, init, signal), timeoutMs)
+}
+
+async function withTimeout(run: (signal: AbortSignal) => Promise<HttpResponse>, timeoutMs: number): Promise<HttpResponse> {
   const controller = new AbortController()
   let timer: ReturnType<typeof setTimeout> | undefined
   // The time-out ends the call itself: an exchange that ignores the abort must not hang the caller.
@@ -37,7 +42,7 @@ async function fetchWithTimeout(url: string, init: RequestInit, timeoutMs: numbe
     }, timeoutMs)
   })
   try {
-    return await Promise.race([exchange(url, init, controller.signal), expired])
+    return await Promise.race([run(controller.signal), expired])
   } catch (error) {
     if (error instanceof TransportError) throw error
     throw new TransportError(error instanceof Error ? error.message : String(error), controller.signal.aborted)
@@ -46,9 +51,16 @@ async function fetchWithTimeout(url: string, init: RequestInit, timeoutMs: numbe
   }
 }
 
+const offThread = createOffThreadHttp(() =>
+  typeof Worker === 'undefined' ? null : new Worker(new URL('./httpWorker.ts', import.meta.url), { type: 'module' }),
+)
+
 /** HTTP over the browser's fetch (also what the benchmarks use in Node). */
 export const webHttp: Http = {
-  request: (req) => fetchWithTimeout(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeoutMs),
+  request: (req) =>
+    req.offMainThread && offThread.available()
+      ? withTimeout((signal) => offThread.request(req, signal), req.timeoutMs)
+      : fetchWithTimeout(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeoutMs),
   async upload(req) {
     const file = chosenFiles.get(req.filePath) ?? (await fetchLocalFile(req.filePath))
     const form = new FormData()

@@ -38,15 +38,22 @@ export function groupMessages(records: readonly unknown[] | null): GroupedMessag
   const data = Object.create(null) as Record<string, MessageGroup>
   const result: GroupedMessages = { unRead: 0, data, keys: [] }
   if (!Array.isArray(records)) return result
+  // A few sources among thousands of records: each source text is encoded and looked up once.
+  const bySource = new Map<string, MessageGroup>()
   for (const record of records) {
     if (!record || typeof record !== 'object' || Array.isArray(record)) continue
     const message = record as MessageRecord
-    const source = asText(message.source)
-    const key = groupKey(source)
-    let group = data[key]
+    const source = typeof message.source === 'string' ? message.source : asText(message.source)
+    let group = bySource.get(source)
     if (!group) {
-      group = data[key] = { source, unRead: 0, list: [] }
-      result.keys.push(key)
+      // Two texts can share a key (lone surrogates are keyed as U+FFFD): the first one names the group.
+      const key = groupKey(source)
+      group = data[key]
+      if (!group) {
+        group = data[key] = { source, unRead: 0, list: [] }
+        result.keys.push(key)
+      }
+      bySource.set(source, group)
     }
     group.list.push(message)
     if (isUnread(message)) {
