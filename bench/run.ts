@@ -10,6 +10,9 @@ import { loginLoadLine } from './loginLoad.ts'
 import { reportPdfLine } from './reportPdf.ts'
 import { codeDrawingLine } from './codeDrawing.ts'
 import { nativeStartLine } from './nativeStart.ts'
+import { figureLine } from './budget.ts'
+import { messagePollFigures } from './messagePoll.ts'
+import { messageListFigure } from './messageList.ts'
 
 function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
@@ -64,6 +67,8 @@ try {
   console.log(await reportPdfLine(portal.url, chromiumPath()))
   console.log(await codeDrawingLine(chromiumPath()))
   console.log(await nativeStartLine(chromiumPath(), portal.url))
+  for (const figure of await messagePollFigures(portal.url, chromiumPath())) console.log(figureLine(figure))
+  console.log(figureLine(await messageListFigure(portal.url, chromiumPath())))
 } finally {
   portal.stop()
 }
