@@ -13,6 +13,7 @@ import { nativeStartLine } from './nativeStart.ts'
 import { figureLine } from './budget.ts'
 import { messagePollFigures } from './messagePoll.ts'
 import { messageListFigure } from './messageList.ts'
+import { messageSoakFigures } from './messageSoak.ts'
 
 function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
@@ -69,6 +70,7 @@ try {
   console.log(await nativeStartLine(chromiumPath(), portal.url))
   for (const figure of await messagePollFigures(portal.url, chromiumPath())) console.log(figureLine(figure))
   console.log(figureLine(await messageListFigure(portal.url, chromiumPath())))
+  for (const figure of await messageSoakFigures(portal.url, chromiumPath())) console.log(figureLine(figure))
 } finally {
   portal.stop()
 }
