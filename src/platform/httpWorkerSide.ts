@@ -23,7 +23,10 @@ export type FromWorker =
 /** Addresses whose last reply is kept to cut the next against. */
 const keptAddresses = 4
 
-export function createWorkerSide(send: typeof fetch, post: (message: FromWorker) => void): (message: ToWorker) => void {
+export function createWorkerSide(
+  send: typeof fetch,
+  post: (message: FromWorker, transfer?: Transferable[]) => void,
+): (message: ToWorker) => void {
   const controllers = new Map<number, AbortController>()
   const kept = new Map<string, { generation: number; texts: ListTexts }>()
   let generations = 0
@@ -62,7 +65,7 @@ export function createWorkerSide(send: typeof fetch, post: (message: FromWorker)
     }
     // All in one go: the page receives a reply's messages together, in the order of the cuts.
     post({ id, kind: 'skeleton', status, skeleton: cut.skeleton, paths: cut.paths, base: previous?.generation ?? 0, generation })
-    for (const part of cut.parts) post({ id, kind: 'part', part })
+    for (const part of cut.parts) post({ id, kind: 'part', part }, [part.places.buffer])
     post({ id, kind: 'end' })
   }
 

@@ -16,7 +16,8 @@ export type JsonPath = Array<string | number>
 /** One part of a list: per item its place in the previous list, or -1 for the next item of `fresh`. */
 export interface ListPart {
   hole: number
-  places: number[]
+  /** A typed array: it crosses to the page as one block of memory, not as thousands of numbers. */
+  places: Int32Array
   /** JSON text of a list of the new items. */
   fresh: string
 }
@@ -66,7 +67,7 @@ export function cutReply(value: unknown, previous: ListTexts | undefined): { cut
     texts.set(pathKey(path), places)
     let part: { places: number[]; fresh: string[]; size: number } = { places: [], fresh: [], size: 0 }
     const flush = () => {
-      if (part.places.length) parts.push({ hole, places: part.places, fresh: `[${part.fresh.join(',')}]` })
+      if (part.places.length) parts.push({ hole, places: Int32Array.from(part.places), fresh: `[${part.fresh.join(',')}]` })
       part = { places: [], fresh: [], size: 0 }
     }
     list.forEach((item, index) => {
