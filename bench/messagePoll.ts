@@ -6,7 +6,7 @@ import { traceMainThread } from './mainThread.ts'
 import { clientHeaders, listPage, manyMessages, messageListPath, passwordLogin, serveReplies } from '../tests/support/portalData.ts'
 
 const cpuSlowdown = 4
-const runs = 7
+const runs = 9
 const count = 9999
 const pollMs = 30_000
 
@@ -97,10 +97,13 @@ export async function messagePollFigures(url: string, executablePath: string): P
       // Beside each poll, so both see the machine as it is then.
       floors.push(await floorTime(page, address, auth))
       return traceMainThread(chromium, async () => {
-        if ((await page.evaluate<number>('__poll()')) !== 1) throw new Error('not one poll timer')
-        await page.evaluate(`__untilTab(${JSON.stringify(unreadIn(list))})`)
+        // One call into the page, so the benchmark's own work there stays small.
+        const timers = await page.evaluate<number>(
+          `(() => { const timers = __poll(); return __untilTab(${JSON.stringify(unreadIn(list))}).then(() => timers) })()`,
+        )
+        if (timers !== 1) throw new Error(`${timers} poll timers`)
         // What the change sets off after the badge: the rows of the tab are drawn.
-        await sleep(500)
+        await sleep(300)
       })
     }
     const usual = []
