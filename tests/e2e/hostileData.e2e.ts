@@ -60,6 +60,14 @@ test.describe('hostile data from the portal', () => {
       await expect(titleOf(page)).toHaveText('澜城澄和医院')
     }
     await shownPage(page).getByRole('button', { name: '应用页面', exact: true }).click()
+    // Lone surrogates in a web link's title and address: the page opens, each surrogate read as U+FFFD.
+    await page.route('https://lcch.example/**', (route) =>
+      route.fulfill({ body: '<p>外部页面</p>', contentType: 'text/html; charset=utf-8' }),
+    )
+    await shownPage(page).getByRole('button', { name: /网页/ }).click()
+    await expect(titleOf(page)).toHaveText('\uFFFD网页')
+    await expect(page.frameLocator('iframe').getByText('外部页面')).toBeVisible()
+    await page.goBack()
     await shownPage(page).getByRole('button', { name: /孤/ }).click()
     await expect(page).toHaveURL(/\/pages\/index\/index$/)
     await expect(titleOf(page)).toHaveText('澜城澄和医院')
@@ -108,7 +116,11 @@ test.describe('hostile data from the portal', () => {
     // Wrong types show as text; a source given as a number opens like any other.
     await sourceRow(page, /^42$/).click()
     await expect(titleOf(page)).toHaveText('42消息')
-    await expect(shownPage(page).getByText('["a","b"]', { exact: true })).toBeVisible()
+    // A card whose id is a record opens its message.
+    await shownPage(page).getByRole('button').filter({ hasText: '["a","b"]' }).click()
+    await expect(titleOf(page)).toHaveText('["a","b"]')
+    await expect(shownPage(page).getByText('{"html":"<b>x</b>"}', { exact: true })).toBeVisible()
+    await page.goBack()
     await page.goBack()
     await sourceRow(page, surrogateSource).click()
     await expect(titleOf(page)).toHaveText(`${surrogateSource}消息`)

@@ -43,6 +43,7 @@ export const hostileContent = listPage([
   { id: 5, title: '\uD800孤\uDC00', linkUrl: '/pages/message/index\uD800', jumpType: '3', applicationType: 1 },
   { id: 6, title: { text: '对象' }, imageUrl: 12, linkUrl: ['x'], jumpType: [1], applicationType: 1, locationType: '1' },
   { id: 7, title: null, applicationType: null, jumpType: null },
+  { id: 8, title: '\uD800网页', linkUrl: 'https://lcch.example/p?q=\uDC00', jumpType: 1, applicationType: 1 },
   'not a record',
   7,
   null,
