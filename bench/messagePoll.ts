@@ -12,7 +12,8 @@ const pollMs = 30_000
 
 /**
  * Runs in the page before the app: the stored login, and the poll timer held here so that the
- * benchmark starts each poll itself (`__poll()`); `__untilTab(text)` waits for a tab to show the text.
+ * benchmark starts each poll itself (`__poll()`); `__untilTab(text)` waits for a tab to show the text,
+ * `__pollUntilBadge()` polls and waits for the badge to read `__badge`.
  */
 export function pageScript(login: Record<string, unknown>): string {
   return `(() => {
@@ -27,6 +28,8 @@ export function pageScript(login: Record<string, unknown>): string {
     }
     window.clearInterval = (id) => (held.delete(id) ? undefined : clearInterval(id))
     window.__poll = () => { for (const fn of held.values()) fn(); return held.size }
+    // The poll and the wait for its badge in one constant call, so the page compiles it once.
+    window.__pollUntilBadge = () => { const timers = window.__poll(); return window.__untilTab(window.__badge).then(() => timers) }
     window.__untilTab = (text) => new Promise((done) => {
       const shows = () => [...document.querySelectorAll('[role="tab"]')].some((tab) => tab.textContent.includes(text))
       if (shows()) return done(true)
@@ -36,12 +39,12 @@ export function pageScript(login: Record<string, unknown>): string {
   })()`
 }
 
-/** The bare work on the same reply in the same page: JSON.parse and a plain grouping by source, the best of a few. */
-function floorTime(page: CdpPage, address: string, auth: string): Promise<number> {
-  return page.evaluate<number>(`(async () => {
+/** The bare work on the same reply in the same page: JSON.parse and a plain grouping by source, each of a few runs. */
+function floorTimes(page: CdpPage, address: string, auth: string): Promise<number[]> {
+  return page.evaluate<number[]>(`(async () => {
     const text = await (await fetch(${JSON.stringify(address)}, { headers: ${JSON.stringify({ ...clientHeaders(), 'Blade-Auth': auth })} })).text()
     const times = []
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < ${runs}; i++) {
       const start = performance.now()
       const groups = new Map()
       for (const record of JSON.parse(text).data.records) {
@@ -52,7 +55,7 @@ function floorTime(page: CdpPage, address: string, auth: string): Promise<number
       }
       times.push(performance.now() - start)
     }
-    return Math.min(...times)
+    return times
   })()`)
 }
 
@@ -88,19 +91,18 @@ export async function messagePollFigures(url: string, executablePath: string): P
     await page.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
     const auth = `bearer ${String(login.access_token)}`
     const address = `${url}/api${messageListPath}?current=1&size=9999&descs=create_time`
-    const floors: number[] = []
+    // Before and after the polls, so the floor sees the machine as the polls do; its garbage is
+    // collected before the polls start, so that it does not count as theirs.
+    const floors = await floorTimes(page, address, auth)
+    await page.send('HeapProfiler.collectGarbage')
 
     /** One poll bringing `next`; the badge's new count tells when the app has taken it in. */
     async function poll(next: Message[]) {
       list = next
       await serveReplies(url, { [messageListPath]: listPage(list) })
-      // Beside each poll, so both see the machine as it is then.
-      floors.push(await floorTime(page, address, auth))
+      await page.evaluate(`window.__badge = ${JSON.stringify(unreadIn(list))}`)
       return traceMainThread(chromium, async () => {
-        // One call into the page, so the benchmark's own work there stays small.
-        const timers = await page.evaluate<number>(
-          `(() => { const timers = __poll(); return __untilTab(${JSON.stringify(unreadIn(list))}).then(() => timers) })()`,
-        )
+        const timers = await page.evaluate<number>('__pollUntilBadge()')
         if (timers !== 1) throw new Error(`${timers} poll timers`)
         // What the change sets off after the badge: the rows of the tab are drawn.
         await sleep(300)
@@ -116,6 +118,7 @@ export async function messagePollFigures(url: string, executablePath: string): P
       usual.push(a)
       every.push(b)
     }
+    floors.push(...(await floorTimes(page, address, auth)))
     const longest = [...usual, ...every].map((work) => work.longest)
     const floorOf = { value: median(floors), unit: 'ms', label: 'JSON parse + grouping' }
     return [
