@@ -5,13 +5,14 @@ import {
   type ChooseImageResult,
   type HistoryEntry,
   type Http,
+  type HttpRequest,
   type HttpResponse,
   type NavigationHost,
   type NetworkType,
   type Platform,
 } from './types'
 import { createWebStorage } from './webStorage'
-import { createOffThreadHttp } from './offThreadHttp'
+import type { OffThreadHttp } from './offThreadHttp'
 import { drawBarcode, drawQrCode, preloadCodeEncoders } from './webCodes'
 import { compressPicture } from './webCompress'
 import { createWebFiles } from './webFiles'
@@ -51,15 +52,35 @@ async function withTimeout(run: (signal: AbortSignal) => Promise<HttpResponse>, 
   }
 }
 
-const offThread = createOffThreadHttp(() =>
-  typeof Worker === 'undefined' ? null : new Worker(new URL('./httpWorker.ts', import.meta.url), { type: 'module' }),
-)
+// Loaded with the first request that asks for it (the message poll): the first screen does without.
+let offThread: Promise<OffThreadHttp> | undefined
+const loadOffThread = () =>
+  (offThread ??= import('./offThreadHttp').then(({ createOffThreadHttp }) =>
+    createOffThreadHttp(() =>
+      typeof Worker === 'undefined' ? null : new Worker(new URL('./httpWorker.ts', import.meta.url), { type: 'module' }),
+    ),
+  ))
+
+/** A request whose reply may be large, through the worker where there is one; the time-out covers loading it. */
+function offMainThread(req: HttpRequest): Promise<HttpResponse> {
+  return withTimeout(async (signal) => {
+    let http: OffThreadHttp | undefined
+    try {
+      http = await loadOffThread()
+    } catch {
+      // The module did not load (offline before its first use): this call goes the page's own way.
+      offThread = undefined
+    }
+    if (http?.available()) return http.request(req, signal)
+    return exchange(req.url, { method: req.method, headers: req.headers, body: req.body }, signal)
+  }, req.timeoutMs)
+}
 
 /** HTTP over the browser's fetch (also what the benchmarks use in Node). */
 export const webHttp: Http = {
   request: (req) =>
-    req.offMainThread && offThread.available()
-      ? withTimeout((signal) => offThread.request(req, signal), req.timeoutMs)
+    req.offMainThread
+      ? offMainThread(req)
       : fetchWithTimeout(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeoutMs),
   async upload(req) {
     const file = chosenFiles.get(req.filePath) ?? (await fetchLocalFile(req.filePath))
