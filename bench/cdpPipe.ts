@@ -118,8 +118,12 @@ export async function launchOverPipe(executablePath: string): Promise<CdpBrowser
     browser,
     page,
     async close() {
+      const exited = new Promise((done) => (child.exitCode !== null ? done(null) : child.once('exit', done)))
       await browser.send('Browser.close').catch(() => undefined)
-      await new Promise((done) => (child.exitCode !== null ? done(null) : child.once('exit', done)))
+      // A browser that does not close within a few seconds is ended: the run must stop by itself.
+      const stuck = setTimeout(() => child.kill('SIGKILL'), 5_000)
+      await exited
+      clearTimeout(stuck)
       rmSync(profile, { recursive: true, force: true })
     },
   }

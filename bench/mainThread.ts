@@ -24,7 +24,7 @@ export interface MainThreadWork {
 }
 
 /** The top-level tasks of the thread that stamped the start mark, from the mark on. */
-export function mainThreadWork(traceEvents: readonly TraceEvent[]): MainThreadWork {
+function mainThreadWork(traceEvents: readonly TraceEvent[]): MainThreadWork {
   const mark = traceEvents.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === startMark)
   if (!mark) throw new Error('the trace has no start mark')
   const tasks = traceEvents

@@ -61,18 +61,22 @@ function floorTimes(page: CdpPage, address: string, auth: string): Promise<numbe
 
 type Message = ReturnType<typeof manyMessages>[number]
 
-export const unreadIn = (list: readonly Message[]) => String(list.filter((m) => m.isRead === 1).length)
+const unreadIn = (list: readonly Message[]) => String(list.filter((m) => m.isRead === 1).length)
 
 /** The next poll as it usually comes: one new message on top (the oldest drops out) and ten read since. */
-export function usualChange(list: readonly Message[]): Message[] {
-  const [fresh] = manyMessages(1, { idFrom: list[0].id + 1 })
-  const next = [{ ...fresh, createTime: list[0].createTime.replace(/:\d\d$/, ':59') }, ...list.slice(0, -1)]
+function usualChange(list: readonly Message[]): Message[] {
+  const id = Math.max(...list.map((m) => m.id)) + 1
+  const [fresh] = manyMessages(1, { idFrom: id })
+  const next = [
+    { ...fresh, title: `第${id}条通知：请留意就诊安排`, createTime: list[0].createTime.replace(/:\d\d$/, ':59') },
+    ...list.slice(0, -1),
+  ]
   let read = 0
   return next.map((m) => (m.isRead === 1 && m !== next[0] && read++ < 10 ? { ...m, isRead: 2 } : m))
 }
 
 /** A poll in which every record differs from the last: the read state of all of them flipped. */
-export const everyChange = (list: readonly Message[]) => list.map((m) => ({ ...m, isRead: m.isRead === 1 ? 2 : 1 }))
+const everyChange = (list: readonly Message[]) => list.map((m) => ({ ...m, isRead: m.isRead === 1 ? 2 : 1 }))
 
 /**
  * Main-thread time of polls on the message tab and the longest task while they run, against the
