@@ -16,6 +16,9 @@ import { loginLoadFigure } from './loginLoad.ts'
 import { reportPdfFigures } from './reportPdf.ts'
 import { codeDrawingFigure } from './codeDrawing.ts'
 import { portalLoadFigures } from './portalLoad.ts'
+import { messagePollFigures } from './messagePoll.ts'
+import { messageListFigure } from './messageList.ts'
+import { messageSoakFigures } from './messageSoak.ts'
 
 const figures: Figure[] = []
 function report(...more: Figure[]) {
@@ -37,6 +40,9 @@ try {
   report(regroupFigure(), await clientOverheadFigure(portal.url))
   report(await codeDrawingFigure(browser))
   report(...(await reportPdfFigures(portal.url, chromiumPath())))
+  report(...(await messagePollFigures(portal.url, chromiumPath())))
+  report(await messageListFigure(portal.url, chromiumPath()))
+  report(...(await messageSoakFigures(portal.url, chromiumPath())))
 } finally {
   await browser.close()
   portal.stop()

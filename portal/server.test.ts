@@ -224,3 +224,37 @@ describe('test hooks', () => {
     expect((await call(portal, 'GET', '/blade-user/info', { token })).statusCode).toBe(401)
   })
 })
+
+describe('reply fixtures', () => {
+  const listPath = '/blade-portal/externalmessage/query/list'
+  const contentPath = '/blade-portal/contentmanage/query/content'
+  const setReplies = (replies: unknown) => portal.app.inject({ method: 'POST', url: '/__test__/replies', payload: replies as object })
+
+  it('answer the given data in the envelope after the usual checks, until a reset', async () => {
+    portal = await startPortal({ testHooks: true })
+    const token = tokenFor(portal, '13800000001')
+    const hostile = { records: [{ id: null, title: '\uD800<script>', isRead: 'x' }], total: 'many' }
+    expect((await setReplies({ [listPath]: hostile, [contentPath]: 'not a page' })).json()).toMatchObject({ code: 200 })
+
+    const query = { current: '1', size: '9999' }
+    expect((await call(portal, 'GET', listPath, { token, query })).json()).toEqual({ code: 200, msg: '操作成功', data: hostile })
+    expect((await call(portal, 'GET', contentPath, { query: { ...query, tenantId: '000000' } })).json().data).toBe('not a page')
+    // Without a login, with a bad query or from another tenant the route refuses as it would.
+    expect((await call(portal, 'GET', listPath, { query })).statusCode).toBe(401)
+    expect((await call(portal, 'GET', listPath, { token, query: { current: 'x' } })).statusCode).toBe(400)
+    expect((await call(portal, 'GET', contentPath, { query: { ...query, tenantId: '1' } })).statusCode).toBe(403)
+
+    await portal.app.inject({ method: 'POST', url: '/__test__/reset' })
+    const real = (await call<{ records: unknown[] }>(portal, 'GET', listPath, { token: tokenFor(portal, '13800000001'), query })).json()
+    expect(real.data.records).toHaveLength(8)
+  })
+
+  it('refuse an unknown endpoint and leave the others in place', async () => {
+    portal = await startPortal({ testHooks: true })
+    await setReplies({ [contentPath]: [] })
+    const reply = await setReplies({ '/blade-portal/nothing/here': [] })
+    expect([reply.statusCode, reply.json<{ msg: string }>().msg]).toEqual([400, '没有这些接口：/blade-portal/nothing/here'])
+    const content = await call(portal, 'GET', contentPath, { query: { current: '1', size: '10', tenantId: '000000' } })
+    expect(content.json().data).toEqual([])
+  })
+})

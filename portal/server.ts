@@ -10,6 +10,7 @@ import { installErrorHandler } from './errors.ts'
 import { installLimits } from './limits.ts'
 import { installApiHooks } from './plugins/access.ts'
 import { registerStatics } from './plugins/statics.ts'
+import { installReplyFixtures, type ReplyFixtures } from './replyFixtures.ts'
 import { testHooks } from './plugins/testHooks.ts'
 import { bladeAuth } from './routes/bladeAuth.ts'
 import { bladePortal } from './routes/bladePortal.ts'
@@ -65,21 +66,24 @@ export async function buildServer(settings: PortalSettings, options: ServerOptio
   await app.register(formbody)
   await registerStatics(app, settings)
 
+  let replies: ReplyFixtures | undefined
   await app.register(
     async (api) => {
       replyEnvelopes(api)
       installApiHooks(api, context)
+      if (settings.testHooks) replies = installReplyFixtures(api)
       api.decorate('limits', await installLimits(api, db, settings))
       for (const [prefix, plugin] of services) await api.register(plugin, { prefix })
     },
     { prefix: '/api' },
   )
 
-  if (settings.testHooks) {
+  if (settings.testHooks && replies) {
+    const fixtures = replies
     await app.register(
       async (hooks) => {
         replyEnvelopes(hooks)
-        await hooks.register(testHooks(context))
+        await hooks.register(testHooks(context, fixtures))
       },
       { prefix: '/__test__' },
     )

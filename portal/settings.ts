@@ -23,7 +23,9 @@ import { settingDefaults } from '../src/settingDefaults.ts'
  *                             POST /__test__/reset (fresh database with the demo data),
  *                             POST /__test__/expire-tokens, POST /__test__/expire-codes,
  *                             POST /__test__/attendant-status {account, status} (the hospital's
- *                             decision on that account's newest attendant pass application)
+ *                             decision on that account's newest attendant pass application),
+ *                             POST /__test__/replies {path: data, ...} (those endpoints answer
+ *                             that data until {} or a reset)
  *   PORTAL_UPLOAD_MAX_KB      largest picture accepted by the upload endpoint, in KiB [5120]
  *   PORTAL_SMS_DAILY_LIMIT    SMS codes one number receives in 24 hours [10]
  *   PORTAL_SMS_ADDRESS_LIMIT  SMS codes one client address may request per hour [20]

@@ -4,12 +4,13 @@ import type { PortalContext } from '../context.ts'
 import { clearData } from '../db.ts'
 import { notFound, ok } from '../envelope.ts'
 import { forgetResendWaits } from '../limits.ts'
+import type { ReplyFixtures } from '../replyFixtures.ts'
 import { demoPasswordHashes, seedDemoData } from '../seed.ts'
 import { expireAllTokens } from '../sessions.ts'
 import { expireAllCodes } from '../sms.ts'
 
 /** Routes that only tests need (PORTAL_TEST_HOOKS=1): they act on the whole portal at once. */
-export function testHooks(context: PortalContext): FastifyPluginCallback {
+export function testHooks(context: PortalContext, replies: ReplyFixtures): FastifyPluginCallback {
   return (app, _options, done) => {
     const { db, settings } = context
     app.post('/reset', async () => {
@@ -18,6 +19,7 @@ export function testHooks(context: PortalContext): FastifyPluginCallback {
         clearData(db)
         seedDemoData(db, settings, hashes)
       })()
+      replies.clear()
       return ok(null)
     })
     app.post('/expire-tokens', () => ok({ expired: expireAllTokens(db) }))
@@ -41,6 +43,15 @@ export function testHooks(context: PortalContext): FastifyPluginCallback {
         const card = setNewestStatus(db, request.body.account, request.body.status)
         if (!card) throw notFound('该账号没有陪护证申请')
         return ok(card)
+      },
+    )
+    // Data of a test's own in place of the routes' replies, e.g. {"/blade-portal/contentmanage/query/content": {...}}; {} ends it.
+    app.post<{ Body: Record<string, unknown> }>(
+      '/replies',
+      { bodyLimit: 64 * 1024 * 1024, schema: { body: { type: 'object' } } },
+      (request) => {
+        replies.set(request.body)
+        return ok(null)
       },
     )
     // What the staff would read: the stored feedback, oldest first.

@@ -102,6 +102,20 @@ describe('failures: classification and reaction', () => {
     },
     { label: 'status 500 with msg', answer: json(500, { code: 500, msg: 'X' }), code: 500, text: 'X', reactions: ['alert X'] },
     {
+      label: 'status 500 with msg, read as JSON by the device layer',
+      answer: { status: 500, body: '', json: { value: { code: 500, msg: 'X' } } },
+      code: 500,
+      text: 'X',
+      reactions: ['alert X'],
+    },
+    {
+      label: 'a JSON list read by the device layer',
+      answer: { status: 200, body: '', json: { value: [200] } },
+      code: undefined,
+      text: '操作失败，请重试',
+      reactions: ['alert 操作失败，请重试'],
+    },
+    {
       label: 'status 500 with empty msg',
       answer: json(500, { code: 500, msg: '' }),
       code: 500,
@@ -299,6 +313,15 @@ describe('result object', () => {
     t.http.route(requestMap.queryContent, json(200, reply))
     const result = await t.request.get(requestMap.queryContent, { current: 1 }, { needBladeAuth: false, isLoadingLazy: true })
     expect(result).toEqual({ res: reply.data, resData: reply, queryContentRes: reply.data, queryContentResData: reply })
+  })
+
+  it('takes a reply that the device layer read off the page thread as it is', async () => {
+    const t = setup()
+    const reply = { code: 200, msg: '', data: { records: [{ title: 'a' }] } }
+    t.http.route(requestMap.queryContent, { status: 200, body: '', json: { value: reply } })
+    const result = await t.request.get(requestMap.queryContent, {}, { needBladeAuth: false, offMainThread: true })
+    expect(result.queryContentRes).toBe(reply.data)
+    expect(t.http.requests.map((r) => r.offMainThread)).toEqual([true])
   })
 
   it.each(['/not/in/catalogue', 'constructor'])('a path outside the catalogue (%s) gives only res and resData', async (unknownPath) => {

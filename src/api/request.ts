@@ -99,7 +99,9 @@ export function createRequest(deps: ClientDeps): RequestClient {
           const json = (headerValue(headers, 'Content-Type') ?? '').toLowerCase().includes('application/json')
           body = json ? JSON.stringify(fields) : formEncode(fields)
         }
-        return () => deps.http.request({ method: isGet ? 'GET' : 'POST', url, headers, body, timeoutMs })
+        const offMainThread = options.offMainThread === true
+        return () =>
+          deps.http.request({ method: isGet ? 'GET' : 'POST', url, headers, body, timeoutMs, ...(offMainThread && { offMainThread }) })
       },
     })
   }

@@ -86,6 +86,8 @@ export interface CallOptions<T extends object = object> {
   needBladeAuth?: boolean
   /** Milliseconds; default 10000. */
   timeout?: number
+  /** The reply may be large (a full list): read it off the page's thread where the device can; default false. */
+  offMainThread?: boolean
 }
 
 /** How a call shows its loading feedback. */
@@ -147,15 +149,16 @@ function accepts(code: unknown, checkCode: CheckCode): boolean {
   return false
 }
 
-function readEnvelope(body: unknown): Envelope | undefined {
-  let value = body
-  if (typeof body === 'string') {
+function readEnvelope(response: HttpResponse): Envelope | undefined {
+  let value: unknown
+  if (response.json) value = response.json.value
+  else if (typeof response.body === 'string') {
     try {
-      value = JSON.parse(body)
+      value = JSON.parse(response.body)
     } catch {
       return undefined
     }
-  }
+  } else value = response.body
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Envelope) : undefined
 }
 
@@ -243,10 +246,10 @@ export async function runCall(deps: RunnerDeps, plan: CallPlan): Promise<CallRes
   } else if (!response) {
     failure = { text: plan.failText }
   } else if (!readsEnvelope(response.status)) {
-    const text = plan.statusTakesMsg ? msgText(readEnvelope(response.body)) : undefined
+    const text = plan.statusTakesMsg ? msgText(readEnvelope(response)) : undefined
     failure = { code: 500, text: text ?? networkBusyText }
   } else {
-    const envelope = readEnvelope(response.body)
+    const envelope = readEnvelope(response)
     if (!envelope) failure = { text: plan.failText }
     else if (accepts(envelope.code, options.checkCode)) return resultOf(plan.path, envelope, plan.reverse)
     else failure = { code: envelope.code, text: msgText(envelope) ?? plan.failText, res: envelope.data }

@@ -55,6 +55,16 @@ describe('jumpLinkUrl', () => {
     expect(app.runtime.state.stack.map((p) => p.path)).toEqual(stack)
   })
 
+  it('a title and address with lone surrogates still open the web page, each surrogate as U+FFFD', async () => {
+    const app = await mountApp()
+    await app.services.jumpLinkUrl({ linkUrl: 'https://h.example/p?q=\uD800', jumpType: 1, title: '\uDC00通知' })
+    await app.settle()
+    const top = app.runtime.top()!
+    expect(top.path).toBe('/pages/web/index')
+    expect(top.title).toBe('\uFFFD通知')
+    expect(top.query.webUrl).toMatch(/^https:\/\/h\.example\/p\?q=\uFFFD&_=/)
+  })
+
   it('type 1 without a login and isLogin other than 2: no code request, empty token fields', async () => {
     const app = await mountApp()
     await app.services.jumpLinkUrl({ linkUrl: 'https://h.example/p', jumpType: 1 })

@@ -3,6 +3,7 @@ import { requestMap } from '../api/catalogue'
 import { recordOf, textOf } from '../api/readers'
 import type { Navigation } from './navigation'
 import type { NavigateVerb } from '../runtime/runtime'
+import { encodeQueryText } from '../runtime/queryText'
 import type { ShareService } from '../platform/types'
 import type { UserRecord } from '../store/types'
 
@@ -63,7 +64,7 @@ export function createLinks(deps: LinkDeps) {
   /** Opens the in-app web page for an address. */
   function gotoLink({ title, webUrl, navigateType }: GotoLinkOptions): Promise<void> {
     // The portal sends null for fields it has no value for.
-    const query = { title: title ? encodeURIComponent(title) : '', webUrl: encodeURIComponent(webUrl) }
+    const query = { title: title ? encodeQueryText(title) : '', webUrl: encodeQueryText(webUrl) }
     return deps.jumpTo(webPage, query, verbOr(navigateType))
   }
 

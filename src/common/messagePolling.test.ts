@@ -34,6 +34,8 @@ describe('message polling', () => {
     const url = new URL(polls()[0].url)
     expect(Object.fromEntries(url.searchParams)).toEqual({ current: '1', size: '9999', descs: 'create_time' })
     expect(polls()[0].headers['Blade-Auth']).toBe('bearer T')
+    // Up to 9999 records: the device layer reads them off the page thread.
+    expect(polls()[0].offMainThread).toBe(true)
     expect(app.appState.messageRecordList.unRead).toBe(2)
     expect(app.runtime.state.badges).toEqual({ 1: '2' })
     expect(app.loading.opened).toBe(0)

@@ -26,7 +26,8 @@ export function createMessagePolling(deps: PollingDeps) {
       const result = await deps.request.get(
         requestMap.externalmessageQueryList,
         { current: 1, size: 9999, descs: 'create_time' },
-        { isLoading: false, throwError: false },
+        // Up to 9999 records every 30 s: read off the page's thread, so taps are not held up.
+        { isLoading: false, throwError: false, offMainThread: true },
       )
       // A reply for a login that has ended or changed must not bring its messages back.
       if (deps.appState().bladeAuth !== auth) return

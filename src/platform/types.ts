@@ -21,12 +21,16 @@ export interface HttpRequest {
   /** Body already encoded by the caller (form or JSON text); none for GET. */
   body?: string
   timeoutMs: number
+  /** The reply may be large: the device layer sends and reads it off the page's thread where it can. */
+  offMainThread?: boolean
 }
 
 export interface HttpResponse {
   status: number
-  /** The body as text; the caller decides how to read it. */
+  /** The body as text; the caller decides how to read it. Empty where `json` holds the body. */
   body: string
+  /** The body already read as JSON: a device layer may read a large reply so, off the page's thread. */
+  json?: { value: unknown }
 }
 
 export interface UploadRequest {

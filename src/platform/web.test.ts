@@ -1,10 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createWebPlatform, webHttp } from './web'
 import { TransportError, type HttpResponse } from './types'
 
 afterEach(() => {
   vi.useRealTimers()
   vi.unstubAllGlobals()
+})
+
+// Loaded by the first large request; loaded here first, so a test's fake clock does not wait on it.
+beforeAll(async () => {
+  await import('./offThreadHttp')
 })
 
 /** A fetch whose server never replies and which ignores the abort; local files are read at once. */
@@ -33,6 +38,10 @@ const calls: Array<[string, () => Promise<HttpResponse>]> = [
       }),
   ],
   ['getText', () => webHttp.getText('https://portal.test/report.pdf', 10_000)],
+  [
+    'request for a large reply, where no worker runs',
+    () => webHttp.request({ method: 'GET', url: 'https://portal.test/api/list', headers: {}, timeoutMs: 10_000, offMainThread: true }),
+  ],
 ]
 
 describe('web HTTP time-out', () => {

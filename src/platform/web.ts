@@ -5,12 +5,14 @@ import {
   type ChooseImageResult,
   type HistoryEntry,
   type Http,
+  type HttpRequest,
   type HttpResponse,
   type NavigationHost,
   type NetworkType,
   type Platform,
 } from './types'
 import { createWebStorage } from './webStorage'
+import type { OffThreadHttp } from './offThreadHttp'
 
 /** Files chosen in this session, by the object URL handed out as their local path. */
 const chosenFiles = new Map<string, File>()
@@ -36,7 +38,11 @@ async function exchange(url: string, init: RequestInit, signal: AbortSignal): Pr
   return { status: response.status, body: await response.text() }
 }
 
-async function fetchWithTimeout(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResponse> {
+function fetchWithTimeout(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResponse> {
+  return withTimeout((signal) => exchange(url, init, signal), timeoutMs)
+}
+
+async function withTimeout(run: (signal: AbortSignal) => Promise<HttpResponse>, timeoutMs: number): Promise<HttpResponse> {
   const controller = new AbortController()
   let timer: ReturnType<typeof setTimeout> | undefined
   // The time-out ends the call itself: an exchange that ignores the abort must not hang the caller.
@@ -47,7 +53,7 @@ async function fetchWithTimeout(url: string, init: RequestInit, timeoutMs: numbe
     }, timeoutMs)
   })
   try {
-    return await Promise.race([exchange(url, init, controller.signal), expired])
+    return await Promise.race([run(controller.signal), expired])
   } catch (error) {
     if (error instanceof TransportError) throw error
     throw new TransportError(error instanceof Error ? error.message : String(error), controller.signal.aborted)
@@ -56,9 +62,36 @@ async function fetchWithTimeout(url: string, init: RequestInit, timeoutMs: numbe
   }
 }
 
+// Loaded with the first request that asks for it (the message poll): the first screen does without.
+let offThread: Promise<OffThreadHttp> | undefined
+const loadOffThread = () =>
+  (offThread ??= import('./offThreadHttp').then(({ createOffThreadHttp }) =>
+    createOffThreadHttp(() =>
+      typeof Worker === 'undefined' ? null : new Worker(new URL('./httpWorker.ts', import.meta.url), { type: 'module' }),
+    ),
+  ))
+
+/** A request whose reply may be large, through the worker where there is one; the time-out covers loading it. */
+function offMainThread(req: HttpRequest): Promise<HttpResponse> {
+  return withTimeout(async (signal) => {
+    let http: OffThreadHttp | undefined
+    try {
+      http = await loadOffThread()
+    } catch {
+      // The module did not load (offline before its first use): this call goes the page's own way.
+      offThread = undefined
+    }
+    if (http?.available()) return http.request(req, signal)
+    return exchange(req.url, { method: req.method, headers: req.headers, body: req.body }, signal)
+  }, req.timeoutMs)
+}
+
 /** HTTP over the browser's fetch (also what the benchmarks use in Node). */
 export const webHttp: Http = {
-  request: (req) => fetchWithTimeout(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeoutMs),
+  request: (req) =>
+    req.offMainThread
+      ? offMainThread(req)
+      : fetchWithTimeout(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeoutMs),
   async upload(req) {
     const file = chosenFiles.get(req.filePath) ?? (await fetchLocalFile(req.filePath))
     const form = new FormData()

@@ -9,19 +9,22 @@ export interface PageContext {
   on<E extends PageEvent>(event: E, listener: PageListener<E>): () => void
   setTitle(title: string): void
   stopPullDownRefresh(): void
+  /** The element the page scrolls in (null before it is mounted). */
+  scrollElement(): HTMLElement | null
   /** The app's diagnostic log. */
   readonly log: (...values: unknown[]) => void
 }
 
 const pageKey: InjectionKey<PageContext> = Symbol('page')
 
-export function providePage(runtime: Runtime, page: PageInstance): PageContext {
+export function providePage(runtime: Runtime, page: PageInstance, scrollElement: () => HTMLElement | null): PageContext {
   const context: PageContext = {
     page,
     route: page.path.replace(/^\//, ''),
     on: (event, listener) => runtime.on(page, event, listener),
     setTitle: (title) => runtime.setNavigationBarTitle(title, page),
     stopPullDownRefresh: () => runtime.stopPullDownRefresh(page),
+    scrollElement,
     log: runtime.log,
   }
   provide(pageKey, context)

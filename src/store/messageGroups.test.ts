@@ -43,6 +43,11 @@ describe('grouping messages by source', () => {
       ],
     ],
     [
+      'a lone surrogate and the replacement character share a key: one group, named by the first',
+      [rec(1, 'x\uD800'), rec(2, 'x\uFFFD', 1), rec(3, 'x\uD800')],
+      [['x\uD800', 1, [1, 2, 3]]],
+    ],
+    [
       'a missing or numeric source',
       [rec(1, undefined), rec(2, 42, 1), rec(3, null)],
       [

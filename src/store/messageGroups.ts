@@ -1,4 +1,5 @@
 import { asText } from '../api/readers'
+import { encodeQueryText, wellFormed } from '../runtime/queryText'
 import type { MessageGroup, MessageRecord, MessageRecordList } from './types'
 
 /** The grouped messages with their keys in first-occurrence order. */
@@ -22,14 +23,12 @@ export function readState(record: Pick<MessageRecord, 'isRead'>): 'unread' | 're
   return null
 }
 
-const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
-
 /**
  * The group key of a source: its URI-component encoding. A lone surrogate, which
  * `encodeURIComponent` refuses, is encoded as U+FFFD, the way a decoder would read it.
  */
 export function groupKey(source: unknown): string {
-  return encodeURIComponent(asText(source).replace(loneSurrogate, '\uFFFD'))
+  return encodeQueryText(asText(source))
 }
 
 /** Groups polled records by source, counting the unread ones; entries that are not records are skipped. */
@@ -38,15 +37,22 @@ export function groupMessages(records: readonly unknown[] | null): GroupedMessag
   const data = Object.create(null) as Record<string, MessageGroup>
   const result: GroupedMessages = { unRead: 0, data, keys: [] }
   if (!Array.isArray(records)) return result
+  // A few sources among thousands of records: each source text is encoded and looked up once.
+  const bySource = new Map<string, MessageGroup>()
   for (const record of records) {
     if (!record || typeof record !== 'object' || Array.isArray(record)) continue
     const message = record as MessageRecord
-    const source = asText(message.source)
-    const key = groupKey(source)
-    let group = data[key]
+    const source = typeof message.source === 'string' ? message.source : asText(message.source)
+    let group = bySource.get(source)
     if (!group) {
-      group = data[key] = { source, unRead: 0, list: [] }
-      result.keys.push(key)
+      // Two texts can share a key (lone surrogates are keyed as U+FFFD): the first one names the group.
+      const key = groupKey(source)
+      group = data[key]
+      if (!group) {
+        group = data[key] = { source, unRead: 0, list: [] }
+        result.keys.push(key)
+      }
+      bySource.set(source, group)
     }
     group.list.push(message)
     if (isUnread(message)) {
@@ -67,8 +73,12 @@ export function groupsInOrder(list: GroupedMessages): Array<{ key: string; group
   return list.keys.map((key) => ({ key, group: list.data[key] }))
 }
 
-/** The first record of the group whose id equals the given one, compared loosely (12 equals "12"). */
+/**
+ * The first record of the group whose id equals the given one, compared loosely (12 equals "12").
+ * An id that is not a number, with lone surrogates or not text at all, also matches the text
+ * its card puts in the address.
+ */
 export function findMessage(group: MessageGroup | undefined, id: string | undefined): MessageRecord | undefined {
   if (!group || id === undefined) return undefined
-  return group.list.find((record) => record.id == id)
+  return group.list.find((record) => record.id == id || (typeof record.id !== 'number' && wellFormed(asText(record.id)) === id))
 }

@@ -47,6 +47,9 @@ export async function mountApp(options: HarnessOptions = {}) {
   document.body.appendChild(host)
   booted.app.mount(host)
   await shown
+  // As the app does once its first page shows; a first tap must not wait for a module to load,
+  // since `settle` cannot see an import that no navigation is waiting for.
+  await booted.services.loadAhead()
   const settle = () => settleApp(booted.runtime)
   await settle()
   return { ...booted, ...fake, platform, logs, host, settle, unmount: () => booted.app.unmount() }

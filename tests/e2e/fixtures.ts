@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test'
 import { startPortal } from '../support/portalProcess'
+import { clientHeaders, passwordLogin } from '../support/portalData'
 
 export const smsCode = '2468'
 
@@ -76,29 +77,11 @@ export function tabBadge(page: Page, label: string) {
 }
 
 /** Client headers the app sends, from the development defaults shared with the portal. */
-export function clientHeaders(): Record<string, string> {
-  const id = process.env.OAUTH_CLIENT_ID ?? 'chenghe_app'
-  const secret = process.env.OAUTH_CLIENT_SECRET ?? 'chenghe_app_dev_secret'
-  return { 'Tenant-Id': '000000', Authorization: `Basic ${Buffer.from(`${id}:${secret}`).toString('base64')}` }
-}
+export { clientHeaders }
 
 /** A login of a demo patient from the portal's password login, as the login page or another application holds it. */
-export async function portalLogin(portal: Portal, phone = '13800000001', password = '123456'): Promise<Record<string, unknown>> {
-  const { createHash } = await import('node:crypto')
-  const body = new URLSearchParams({
-    grant_type: 'password',
-    username: phone,
-    password: createHash('md5').update(password).digest('hex'),
-    tenantId: '000000',
-  })
-  const reply = await fetch(`${portal.url}/api/blade-auth/oauth/token`, {
-    method: 'POST',
-    headers: { ...clientHeaders(), 'Content-Type': 'application/x-www-form-urlencoded', 'User-Type': 'app' },
-    body,
-  })
-  const envelope = (await reply.json()) as { code: number; msg: string; data: Record<string, unknown> }
-  if (envelope.code !== 200) throw new Error(`login of ${phone} failed: ${envelope.msg}`)
-  return envelope.data
+export function portalLogin(portal: Portal, phone = '13800000001', password = '123456'): Promise<Record<string, unknown>> {
+  return passwordLogin(portal.url, phone, password)
 }
 
 /**

@@ -8,24 +8,26 @@ const markPath = '/api/blade-portal/externalmessage/update/isRead'
 const rows = (page: Page) => shownPage(page).locator('.source-row')
 const row = (page: Page, source: string) => rows(page).filter({ has: page.locator('.source-name', { hasText: source }) })
 
-/** The message calls in the order they were sent and finished. */
-function recordMessageCalls(page: Page) {
+/**
+ * The message calls in the order they were sent and answered, as the portal's side of the line
+ * sees them: the poll's requests come from a worker, whose request events reach the test apart
+ * from the page's, but every request passes the route before its answer passes back.
+ */
+async function recordMessageCalls(page: Page) {
   const events: string[] = []
   const marks: Request[] = []
-  const kind = (request: Request) => {
-    const url = new URL(request.url())
-    return url.pathname === markPath ? 'mark' : url.pathname === listPath ? 'list' : null
+  for (const [name, path] of [
+    ['mark', markPath],
+    ['list', listPath],
+  ] as const) {
+    await page.route(`**${path}**`, async (route) => {
+      if (name === 'mark') marks.push(route.request())
+      events.push(name)
+      const response = await route.fetch()
+      events.push(`${name} done`)
+      await route.fulfill({ response })
+    })
   }
-  page.on('request', (request) => {
-    const name = kind(request)
-    if (!name) return
-    if (name === 'mark') marks.push(request)
-    events.push(name)
-  })
-  page.on('requestfinished', (request) => {
-    const name = kind(request)
-    if (name) events.push(`${name} done`)
-  })
   return { events, marks }
 }
 
@@ -46,7 +48,7 @@ test.describe('messages', () => {
     await expect(cards.locator('.card-title')).toHaveText(['就诊提醒', '缴费成功'])
     await expect(cards.locator('.read-label')).toHaveText(['未读', '已读'])
 
-    const calls = recordMessageCalls(page)
+    const calls = await recordMessageCalls(page)
     await cards.first().click()
     await expect(titleOf(page)).toHaveText('就诊提醒')
     await expect(shownPage(page).locator('.detail-content')).toHaveText(/消化内科门诊/)

@@ -270,6 +270,22 @@ describe('messages by source', () => {
     },
   )
 
+  it.each<[string, MessageRecord['id'], string]>([
+    ['a text id with a lone surrogate', 'a\uD800', 'surrogate'],
+    ['an id that is a record', { n: 1 } as unknown as string, 'record'],
+  ])('a card whose record has %s opens that message', async (_name, id, title) => {
+    const { app, title: shownTitle } = await loggedIn([
+      { id: 1, source: 'A', title: 'other', isRead: 2 },
+      { id, source: 'A', title, isRead: 2 },
+    ])
+    await app.services.openAddress('/pages/message/content?source=A')
+    await app.settle()
+    shownPage(app).querySelectorAll<HTMLElement>('.message-card')[1].click()
+    await app.settle()
+    expect(app.runtime.top()?.path).toBe('/pages/message/contentDetail')
+    expect(shownTitle()).toBe(title)
+  })
+
   it('finds a record with a text id from a numeric address id, and shows the body as plain text', async () => {
     const { app, sent, title, texts } = await loggedIn([
       { id: '12', source: 'A', title: 'T', content: '<img src=x onerror=alert(1)>\n第二行', isRead: '1' },

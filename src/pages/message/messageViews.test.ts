@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { groupMessages } from '../../store/messageGroups'
 import type { MessageRecord } from '../../store/types'
-import { centerView, detailMessage, listTitle, queryKey, shownText, sourceList, type CenterInput } from './messageViews'
+import { cardKeys, centerView, detailMessage, listTitle, queryKey, shownText, sourceList, type CenterInput } from './messageViews'
 
 const records: MessageRecord[] = [
   { id: 1, source: '检验科', title: '报告已出', isRead: 1 },
@@ -80,5 +80,15 @@ describe('the list and detail pages', () => {
     ['<b>x</b>', '<b>x</b>'],
   ])('shownText(%j) is %j', (value, text) => {
     expect(shownText(value)).toBe(text)
+  })
+})
+
+describe('card keys', () => {
+  const rec = (id: unknown) => ({ id, source: 'A', isRead: 2 }) as MessageRecord
+
+  it('stay with their records when a message arrives on top, and tell apart records sent with the same id', () => {
+    const list = [rec(7), rec('7'), rec(8), rec(null)]
+    expect(cardKeys(list)).toEqual(['7#0', '7#1', '8#0', '#0'])
+    expect(cardKeys([rec(9), ...list]).slice(1)).toEqual(cardKeys(list))
   })
 })

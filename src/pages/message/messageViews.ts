@@ -68,3 +68,17 @@ export function detailMessage(list: GroupedMessages, query: PageQuery): MessageR
 export function listTitle(group: MessageGroup): string {
   return `${group.source}消息`
 }
+
+/**
+ * A key per card that stays with its record when the list changes (a new message on top): the
+ * record's id, numbered among records with the same id, since the portal may send an id twice.
+ */
+export function cardKeys(records: readonly MessageRecord[]): string[] {
+  const seen = new Map<string, number>()
+  return records.map((record) => {
+    const id = shownText(record.id)
+    const nth = seen.get(id) ?? 0
+    seen.set(id, nth + 1)
+    return `${id}#${nth}`
+  })
+}
