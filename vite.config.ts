@@ -40,6 +40,9 @@ export default defineConfig(({ mode }) => ({
     outDir: 'dist',
     emptyOutDir: true,
     target: appBuildTarget,
+    // The phones' web views (Chrome's, and Safari's from iOS 17) preload modules themselves;
+    // an older engine merely fetches the later chunks as they are imported.
+    modulePreload: { polyfill: false },
     // The app, and the packaged PDF viewer and download hint: only the viewer loads pdf.js.
     // Our own code logs through `log`, which only a development build writes.
     rolldownOptions: {

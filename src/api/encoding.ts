@@ -44,3 +44,8 @@ export function headerValue(headers: Record<string, string>, name: string): stri
   const wanted = name.toLowerCase()
   return Object.entries(headers).find(([key]) => key.toLowerCase() === wanted)?.[1]
 }
+
+/** The client's headers without a content type, for uploads: the device layer writes the multipart one. */
+export function uploadHeader(header: Readonly<Record<string, string>>): Readonly<Record<string, string>> {
+  return Object.freeze(Object.fromEntries(Object.entries(header).filter(([name]) => name.toLowerCase() !== 'content-type')))
+}

@@ -1,6 +1,6 @@
 import { uploadMap, uploadMapReverse, type UploadNameAt, type UploadPath } from './catalogue'
 import { createDelayTimer } from './delayTimer'
-import { fieldText, pruneInPlace, withoutEmpty } from './encoding'
+import { fieldText, pruneInPlace, uploadHeader, withoutEmpty } from './encoding'
 import { callDefaults, runCall, type CallOptions, type ClientDeps, type LoadingFeedback, type NamedResult } from './runner'
 import { uploadFailText } from './texts'
 
@@ -35,7 +35,7 @@ export interface UploadClient {
 
 /** Builds the upload client `upload`, with a delay timer of its own for the lazy mode. */
 export function createUpload(deps: UploadDeps): UploadClient {
-  const header = Object.freeze(Object.fromEntries(Object.entries(deps.header).filter(([name]) => name.toLowerCase() !== 'content-type')))
+  const header = uploadHeader(deps.header)
   const timer = createDelayTimer()
   const dialog: LoadingFeedback = {
     target: () => undefined,

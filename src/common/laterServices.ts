@@ -3,3 +3,5 @@
 export { default as SparkMD5 } from 'spark-md5'
 export { createLinks } from './links'
 export { createPermissionChecks } from './permissions'
+export { createUpload } from '../api/upload'
+export { uploadPicture, uploadPictures } from '../api/pictureUploads'

@@ -21,8 +21,9 @@ import { createLoginGate } from './loginGate'
 import { createFormCheck } from '../validation/validator'
 import { createRequest, defaultHeaders } from '../api/request'
 import type { ClientDeps } from '../api/runner'
-import { createUpload } from '../api/upload'
-import { uploadPicture, uploadPictures } from '../api/pictureUploads'
+import type { UploadClient, UploadOptions } from '../api/upload'
+import { uploadHeader } from '../api/encoding'
+import { uploadMap, type UploadPath } from '../api/catalogue'
 import { joinPath, preHost } from '../api/catalogue'
 import { createVersionCheck } from './launch'
 import { createMessagePolling } from './messagePolling'
@@ -136,7 +137,18 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = is
     log,
   }
   const request = createRequest(clientDeps)
-  const upload = createUpload(clientDeps)
+  // The upload client comes with the later services: the first screen sends no file.
+  const uploadClient = () => later().then(({ createUpload }) => (madeUpload ??= createUpload(clientDeps)))
+  let madeUpload: UploadClient | undefined
+  const upload = Object.assign(
+    <T extends object>(options: UploadOptions<T> & { url: UploadPath }) => uploadClient().then((client) => client(options)),
+    {
+      upload: <T extends object>(path: UploadPath, options?: UploadOptions<T>) =>
+        uploadClient().then((client) => client.upload(path, options)),
+      uploadMap,
+      header: uploadHeader(clientDeps.header),
+    },
+  ) as UploadClient
 
   const links = () =>
     later().then(({ createLinks }) =>
@@ -203,9 +215,10 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = is
     request,
     upload,
     /** Uploads one chosen picture and gives its server path (see `uploadPicture`). */
-    uploadPicture: (filePath: string, options?: { isLoading?: boolean }) => uploadPicture(upload, dialogs.alert, filePath, options),
+    uploadPicture: async (filePath: string, options?: { isLoading?: boolean }) =>
+      (await later()).uploadPicture(upload, dialogs.alert, filePath, options),
     /** Uploads chosen pictures all at once, without a dialog, and gives their server paths in list order. */
-    uploadPictures: (paths: readonly string[]) => uploadPictures(upload, dialogs.alert, paths),
+    uploadPictures: async (paths: readonly string[]) => (await later()).uploadPictures(upload, dialogs.alert, paths),
     joinPath,
     /** Opens the in-app web page for an address. */
     gotoLink: async (options: GotoLinkOptions) => (await links()).gotoLink(options),

@@ -7,9 +7,9 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
-// Loaded by the first large request; loaded here first, so a test's fake clock does not wait on it.
+// Loaded by the first large request and the first picture; loaded here first, so a test's fake clock does not wait on them.
 beforeAll(async () => {
-  await import('./offThreadHttp')
+  await Promise.all([import('./offThreadHttp'), import('./webPictures')])
 })
 
 /** A fetch whose server never replies and which ignores the abort; local files are read at once. */
@@ -97,7 +97,10 @@ describe('chosen pictures', () => {
   async function pick(files: File[]) {
     const platform = createWebPlatform('1.0.0')
     const chosen = platform.chooseImage({ count: 9 })
-    const input = document.querySelector<HTMLInputElement>('input[type=file]')!
+    // The chooser's module loads first: its dialog opens a moment later.
+    const input = await vi.waitFor(
+      () => document.querySelector<HTMLInputElement>('input[type=file]') ?? Promise.reject(new Error('no chooser yet')),
+    )
     Object.defineProperty(input, 'files', { value: files })
     input.dispatchEvent(new Event('change'))
     return { platform, result: await chosen }

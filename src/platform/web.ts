@@ -1,8 +1,5 @@
 import {
-  ChooserFailure,
   TransportError,
-  type ChooseImageOptions,
-  type ChooseImageResult,
   type HistoryEntry,
   type Http,
   type HttpRequest,
@@ -13,9 +10,7 @@ import {
 } from './types'
 import { createWebStorage } from './webStorage'
 import type { OffThreadHttp } from './offThreadHttp'
-
-/** Files chosen in this session, by the object URL handed out as their local path. */
-const chosenFiles = new Map<string, File>()
+import type * as WebPictures from './webPictures'
 
 /**
  * A facility whose module the first screen does not need: it loads with the first use, once;
@@ -31,6 +26,9 @@ function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 const codes = onFirstUse(() => import('./webCodes'))
+// Held once loaded: letting go of files is synchronous, and there are none before it loads.
+let picturesLoaded: typeof WebPictures | undefined
+const pictures = onFirstUse(() => import('./webPictures').then((module) => (picturesLoaded = module)))
 const snapshots = onFirstUse(() => import('./webSnapshot'))
 
 async function exchange(url: string, init: RequestInit, signal: AbortSignal): Promise<HttpResponse> {
@@ -92,24 +90,15 @@ export const webHttp: Http = {
     req.offMainThread
       ? offMainThread(req)
       : fetchWithTimeout(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeoutMs),
-  async upload(req) {
-    const file = chosenFiles.get(req.filePath) ?? (await fetchLocalFile(req.filePath))
-    const form = new FormData()
-    for (const [name, value] of Object.entries(req.formData)) form.append(name, value)
-    form.append(req.name, file, file instanceof File ? file.name : 'image')
-    // The browser writes the multipart Content-Type with its boundary itself.
-    const headers = Object.fromEntries(Object.entries(req.headers).filter(([name]) => name.toLowerCase() !== 'content-type'))
-    return fetchWithTimeout(req.url, { method: 'POST', headers, body: form }, req.timeoutMs)
-  },
+  // The time-out also covers reading the file and loading the module that holds it.
+  upload: (req) =>
+    withTimeout(async (signal) => {
+      const form = await (await pictures()).uploadForm(req)
+      // The browser writes the multipart Content-Type with its boundary itself.
+      const headers = Object.fromEntries(Object.entries(req.headers).filter(([name]) => name.toLowerCase() !== 'content-type'))
+      return exchange(req.url, { method: 'POST', headers, body: form }, signal)
+    }, req.timeoutMs),
   getText: (url, timeoutMs) => fetchWithTimeout(url, { method: 'GET' }, timeoutMs),
-}
-
-async function fetchLocalFile(path: string): Promise<Blob> {
-  try {
-    return await (await fetch(path)).blob()
-  } catch (error) {
-    throw new TransportError(`cannot read ${path}: ${String(error)}`)
-  }
 }
 
 function networkType(): NetworkType {
@@ -125,49 +114,6 @@ function systemName(): string {
   if (/iPhone|iPad|iPod/i.test(agent)) return 'ios'
   if (/Android/i.test(agent)) return 'android'
   return 'web'
-}
-
-function chooseImage(options: ChooseImageOptions): Promise<ChooseImageResult> {
-  return new Promise((resolve, reject) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.accept = 'image/*'
-    const count = options.count ?? 9
-    input.multiple = count > 1
-    // Camera only: the phone's browser opens the camera instead of the album.
-    if (options.sourceType?.length === 1 && options.sourceType[0] === 'camera') input.capture = 'environment'
-    input.style.display = 'none'
-    const fail = (errMsg: string) => reject(new ChooserFailure(errMsg))
-    const compressed = options.sizeType?.length === 1 && options.sizeType[0] === 'compressed'
-    async function choose() {
-      const chosen = Array.from(input.files ?? []).slice(0, count)
-      input.remove()
-      if (chosen.length === 0) return fail('chooseImage:fail cancel')
-      const files = compressed
-        ? await import('./webCompress').then(({ compressPicture }) => Promise.all(chosen.map(compressPicture)))
-        : chosen
-      const tempFiles = files.map((file) => {
-        const path = URL.createObjectURL(file)
-        chosenFiles.set(path, file)
-        return { path, size: file.size, name: file.name }
-      })
-      resolve({ tempFilePaths: tempFiles.map((f) => f.path), tempFiles })
-    }
-    input.addEventListener('change', () => void choose())
-    input.addEventListener('cancel', () => {
-      input.remove()
-      fail('chooseImage:fail cancel')
-    })
-    document.body.appendChild(input)
-    input.click()
-  })
-}
-
-function releaseFiles(paths: readonly string[]) {
-  for (const path of paths) {
-    if (!chosenFiles.delete(path)) continue
-    URL.revokeObjectURL(path)
-  }
 }
 
 function createNavigationHost(): NavigationHost {
@@ -218,8 +164,8 @@ export function createWebPlatform(appVersion: string): Platform {
     },
     // A browser has no settings page of its own for a web app; the native shell opens it.
     openAppSettings() {},
-    chooseImage,
-    releaseFiles,
+    chooseImage: (options) => pictures().then(({ chooseImage }) => chooseImage(options)),
+    releaseFiles: (paths) => picturesLoaded?.releaseFiles(paths),
     // The viewer is its own chunk: only pages with pictures to show need it.
     previewImage(options) {
       void import('./webPreview').then(({ previewImages }) => previewImages(options))

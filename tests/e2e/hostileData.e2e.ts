@@ -131,13 +131,16 @@ test.describe('hostile data from the portal', () => {
     const oldest = (hostileMessages.records as Array<{ source?: unknown; title?: string }>)
       .filter((r) => r?.source === '门诊服务中心')
       .at(-1)!
+    await expect(titleOf(page)).toHaveText('门诊服务中心消息')
+    const sourceCards = shownPage(page).getByRole('button').filter({ hasText: '阅读全文' })
+    await expect(sourceCards.first()).toBeVisible()
     const scroller = shownPage(page).locator('.page-scroll')
     await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight))
     await shownPage(page).getByRole('button').filter({ hasText: oldest.title }).click()
     await expect(titleOf(page)).toHaveText(oldest.title!)
     await page.goBack()
     await expect(shownPage(page).getByRole('button').filter({ hasText: oldest.title })).toBeInViewport()
-    expect(await shownPage(page).getByRole('button').filter({ hasText: '阅读全文' }).count()).toBeLessThan(20)
+    expect(await sourceCards.count()).toBeLessThan(20)
 
     await page.goBack()
     await tab(page, '首页').click()

@@ -132,11 +132,19 @@ describe('the feedback page', () => {
 
   it('uploads the pictures together without a dialog, saves their paths in list order, and goes back', async () => {
     const app = await feedbackPage()
-    // The first picture's answer comes last: the order of the list still holds.
+    // The first picture's answer comes last: the order of the list still holds. Sent together,
+    // both are out before that answer.
+    let sentBeforeFirstAnswer = 0
     app.platform.fakeHttp.route(uploadPath, (req) => {
       const path = filePathOf(req)
       return new Promise((resolve) =>
-        setTimeout(() => resolve(envelope({ uploadVirtualPath: `/uploads/${path}` })), path === 'blob:a' ? 30 : 0),
+        setTimeout(
+          () => {
+            if (path === 'blob:a') sentBeforeFirstAnswer = app.platform.fakeHttp.uploads.length
+            resolve(envelope({ uploadVirtualPath: `/uploads/${path}` }))
+          },
+          path === 'blob:a' ? 30 : 0,
+        ),
       )
     })
     await add(app, 'a', 'b')
@@ -146,12 +154,13 @@ describe('the feedback page', () => {
     submit(app)
     await nextTick()
     expect(shownPage(app).querySelector('.suggestion-submit')!.hasAttribute('disabled')).toBe(true)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    await app.settle()
     expect(app.platform.fakeHttp.uploads.map((u) => [u.filePath, u.name])).toEqual([
       ['blob:a', 'file'],
       ['blob:b', 'file'],
     ])
-    await new Promise((resolve) => setTimeout(resolve, 50))
-    await app.settle()
+    expect(sentBeforeFirstAnswer).toBe(2)
     const [save] = sent(app, savePath)
     expect(save.headers['Content-Type']).toBe('application/json')
     expect(JSON.parse(save.body!)).toEqual({ content: '座椅不够', images: '/uploads/blob:a,/uploads/blob:b', contact: 'wx_chen' })
