@@ -190,7 +190,12 @@ const addressOf = (path: string, query: Record<string, string> = {}) =>
 /** Serious and critical findings, without those on the elements of the kept colours. */
 async function seriousFindings(page: Page, path: PagePath) {
   // A dialog still fading in blends its colours with the mask: axe would read the passing frame.
-  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)))
+  // Two frames first: Vue starts an entering transition on the frame after the element is in.
+  await page.evaluate(async () => {
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+    // A cancelled animation (its element gone) has nothing left to blend.
+    await Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined)))
+  })
   const results = await new AxeBuilder({ page }).analyze()
   const kept = keptColours.filter((colour) => colour.pages.includes(path)).map((colour) => colour.element)
   const findings: string[] = []
