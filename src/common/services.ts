@@ -18,7 +18,7 @@ import { createDialogs } from './dialogs'
 import { createLog } from './log'
 import { createNavigation } from './navigation'
 import { createLoginGate } from './loginGate'
-import { createFormCheck } from '../validation/validator'
+import type { FormCheck, RuleTable } from '../validation/validator'
 import { createRequest, defaultHeaders } from '../api/request'
 import type { ClientDeps } from '../api/runner'
 import type { UploadClient, UploadOptions } from '../api/upload'
@@ -35,7 +35,7 @@ import type { GotoLinkOptions, LinkItem } from './links'
 export const appIdKey = 'appId'
 const plainGetTimeoutMs = 60_000
 
-// Digests, links and permission checks are a tap's work: their chunk is no part of the first screen.
+// Digests, links, form checks and permission checks are a tap's work: their chunk is no part of the first screen.
 const later = () => import('./laterServices')
 
 export interface ServicesDeps {
@@ -150,6 +150,9 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = is
     },
   ) as UploadClient
 
+  let madeFormCheck: FormCheck | undefined
+  const formCheck = () => later().then(({ createFormCheck }) => (madeFormCheck ??= createFormCheck((message) => dialogs.toast(message))))
+
   const links = () =>
     later().then(({ createLinks }) =>
       createLinks({
@@ -204,7 +207,8 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = is
     loadAhead: () => later().then(() => undefined),
     countDown,
     /** Tests a form against a rule table; the first failing rule's message shows as a toast. */
-    formCheck: createFormCheck((message) => dialogs.toast(message)),
+    formCheck: async (form?: object, rules?: RuleTable, showToast?: boolean): Promise<boolean> =>
+      (await formCheck())(form, rules, showToast),
     formCheckReg,
     /** Camera and album checks before a page uses them. */
     permission,

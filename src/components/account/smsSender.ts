@@ -38,7 +38,7 @@ export function useSmsSender(services: AppServices, formOf: () => SmsForm) {
 
   async function send() {
     const form = formOf()
-    if (!services.formCheck({ phone: form.phone }, phoneRules)) return
+    if (!(await services.formCheck({ phone: form.phone }, phoneRules))) return
     const result = await services.request.post(
       requestMap.sendCode,
       { phone: form.phone, tenantId: services.request.header['Tenant-Id'] },

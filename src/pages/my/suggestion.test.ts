@@ -135,12 +135,16 @@ describe('the feedback page', () => {
     // The first picture's answer comes last: the order of the list still holds. Sent together,
     // both are out before that answer.
     let sentBeforeFirstAnswer = 0
+    let busyWhileUploading = false
     app.platform.fakeHttp.route(uploadPath, (req) => {
       const path = filePathOf(req)
       return new Promise((resolve) =>
         setTimeout(
           () => {
-            if (path === 'blob:a') sentBeforeFirstAnswer = app.platform.fakeHttp.uploads.length
+            if (path === 'blob:a') {
+              sentBeforeFirstAnswer = app.platform.fakeHttp.uploads.length
+              busyWhileUploading = shownPage(app).querySelector('.suggestion-submit')!.hasAttribute('disabled')
+            }
             resolve(envelope({ uploadVirtualPath: `/uploads/${path}` }))
           },
           path === 'blob:a' ? 30 : 0,
@@ -152,8 +156,6 @@ describe('the feedback page', () => {
     await type(app, 'input[placeholder="点击填写"]', 'wx_chen')
     const dialogs = app.loading.opened
     submit(app)
-    await nextTick()
-    expect(shownPage(app).querySelector('.suggestion-submit')!.hasAttribute('disabled')).toBe(true)
     await new Promise((resolve) => setTimeout(resolve, 50))
     await app.settle()
     expect(app.platform.fakeHttp.uploads.map((u) => [u.filePath, u.name])).toEqual([
@@ -161,6 +163,7 @@ describe('the feedback page', () => {
       ['blob:b', 'file'],
     ])
     expect(sentBeforeFirstAnswer).toBe(2)
+    expect(busyWhileUploading).toBe(true)
     const [save] = sent(app, savePath)
     expect(save.headers['Content-Type']).toBe('application/json')
     expect(JSON.parse(save.body!)).toEqual({ content: '座椅不够', images: '/uploads/blob:a,/uploads/blob:b', contact: 'wx_chen' })
