@@ -23,8 +23,7 @@ import { createRequest, defaultHeaders } from '../api/request'
 import type { ClientDeps } from '../api/runner'
 import type { UploadClient, UploadOptions } from '../api/upload'
 import { uploadHeader } from '../api/encoding'
-import { uploadMap, type UploadPath } from '../api/catalogue'
-import { joinPath, preHost } from '../api/catalogue'
+import { joinPath, preHost, uploadMap, type UploadPath } from '../api/catalogue'
 import { createVersionCheck } from './launch'
 import { createMessagePolling } from './messagePolling'
 import type { PageInstance } from '../runtime/runtime'
@@ -138,8 +137,8 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = is
   }
   const request = createRequest(clientDeps)
   // The upload client comes with the later services: the first screen sends no file.
-  const uploadClient = () => later().then(({ createUpload }) => (madeUpload ??= createUpload(clientDeps)))
   let madeUpload: UploadClient | undefined
+  const uploadClient = () => later().then(({ createUpload }) => (madeUpload ??= createUpload(clientDeps)))
   const upload = Object.assign(
     <T extends object>(options: UploadOptions<T> & { url: UploadPath }) => uploadClient().then((client) => client(options)),
     {
