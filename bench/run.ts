@@ -35,7 +35,7 @@ const browser = await launchChromium()
 try {
   report(...(await firstScreenFigures(browser, portal.url, barePortal.url)))
   report(await homeContentFigure(browser, portal.url, barePortal.url))
-  report(await nativeStartFigure(browser, portal.url))
+  report(await nativeStartFigure(browser, portal.url, bareDir))
   report(...(await lighthouseFigures(portal.url)))
   report(regroupFigure(), await clientOverheadFigure(portal.url))
   report(await codeDrawingFigure(browser))

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp } from './testing/appHarness'
 import { catchUncaught } from './bootstrap'
 import { AppFailure } from './common/failure'
+import { envelope } from './testing/fakePlatform'
+import { requestMap } from './api/catalogue'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -60,5 +62,20 @@ describe('errors outside Vue', () => {
     catchUncaught(target, (reported) => seen.push(reported), quiet)
     expect(dispatch(target, kind, error)).toBe(held)
     expect(seen).toEqual([error])
+  })
+})
+
+describe('loading ahead', () => {
+  it('at a start on the home tab waits for its content as well as for the first page', async () => {
+    const idle: Array<() => void> = []
+    let content!: { release(answer: ReturnType<typeof envelope>): void }
+    const app = await mountApp({
+      whenIdle: (run) => idle.push(run),
+      prepare: (platform) => (content = platform.fakeHttp.hold(requestMap.queryContent)),
+    })
+    expect(idle).toHaveLength(0)
+    content.release(envelope({ records: [] }))
+    await app.settle()
+    expect(idle).toHaveLength(1)
   })
 })

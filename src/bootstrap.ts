@@ -50,11 +50,6 @@ export function bootApp({ platform, feedback, logEnabled, writeLog, onFirstPage,
   let firstPageShown!: () => void
   const firstPage = new Promise<void>((resolve) => (firstPageShown = resolve))
   prepareMedicalCode(appState, () => firstPage.then(() => Promise.all([runtime.preload(medicalCodePage), platform.preloadCodes()])))
-  // A failed load is tried again where the module is used.
-  void firstPage
-    .then(() => new Promise<void>((idle) => whenIdle(idle)))
-    .then(() => Promise.all([ready.loadAhead(), loadPageModules(), feedback.preload?.()]))
-    .catch((error: unknown) => ready.log('loading ahead failed:', error))
 
   const app = createApp(App, {
     platform,
@@ -80,7 +75,14 @@ export function bootApp({ platform, feedback, logEnabled, writeLog, onFirstPage,
   // The app object's launch: the version question goes out first; the stored login is restored after its answer.
   void runLaunch(ready.version, () => ready.userInfoTool.get(), ready.log)
   // The home tab's two requests need nothing of the page: starting there, they leave now, while the app mounts.
-  if (runtime.startPath() === pageTable.entry) loadContentAhead(ready)
+  const firstContent = runtime.startPath() === pageTable.entry ? loadContentAhead(ready) : undefined
+  // What later screens need loads once the first one is complete, its content included.
+  // A failed load is tried again where the module is used.
+  void firstPage
+    .then(() => firstContent)
+    .then(() => new Promise<void>((idle) => whenIdle(idle)))
+    .then(() => Promise.all([ready.loadAhead(), loadPageModules(), feedback.preload?.()]))
+    .catch((error: unknown) => ready.log('loading ahead failed:', error))
   return { app, runtime, services: ready, appState, reportError }
 }
 

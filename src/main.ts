@@ -1,3 +1,4 @@
+import './launchEarly'
 import './styles/app.css'
 import { bootApp, catchUncaught } from './bootstrap'
 import { createWebPlatform } from './platform/web'
@@ -7,10 +8,21 @@ import { config } from './config'
 import { isDev } from './common/tools'
 import type { Platform } from './platform/types'
 
-/** Runs `run` once the browser is idle, at the latest two seconds on. */
+/**
+ * Runs `run` once the pictures of the screen drawn next are on it and the browser is then idle:
+ * work that can wait must not share the network or the processor with what the user looks at.
+ */
 function whenIdle(run: () => void) {
-  if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 2000 })
-  else setTimeout(run, 500)
+  requestAnimationFrame(() => {
+    const drawn = Promise.all([...document.images].map((image) => image.decode().catch(() => undefined)))
+    // A decoded picture is painted in the next frame; one that never comes holds nothing up for long.
+    void Promise.race([drawn, new Promise((late) => setTimeout(late, 3000))]).then(() =>
+      requestAnimationFrame(() => {
+        if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 2000 })
+        else setTimeout(run, 500)
+      }),
+    )
+  })
 }
 
 function boot(platform: Platform) {
@@ -20,7 +32,6 @@ function boot(platform: Platform) {
     onFirstPage() {
       document.getElementById('launch')?.remove()
       performance.mark('first-page')
-      whenIdle(() => void import('vant/es/icon/index.css'))
     },
     whenIdle,
   })

@@ -8,6 +8,15 @@ export function base64(text: string): string {
 }
 
 /** A copy without the members whose value is missing or null. */
+/** The API client's default headers: form content type, tenant and the OAuth client's Basic credentials. */
+export function defaultHeaders(config: { tenantId: string; oauthClientId: string; oauthClientSecret: string }): Record<string, string> {
+  return {
+    'Content-Type': 'application/x-www-form-urlencoded',
+    'Tenant-Id': config.tenantId,
+    Authorization: `Basic ${base64(`${config.oauthClientId}:${config.oauthClientSecret}`)}`,
+  }
+}
+
 export function withoutEmpty<T extends object>(record: T): Partial<T> {
   return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined && value !== null)) as Partial<T>
 }
@@ -38,6 +47,12 @@ export function formEncode(fields: Record<string, unknown>): string {
   const params = new URLSearchParams()
   for (const [name, value] of Object.entries(fields)) params.append(name, fieldText(value))
   return params.toString()
+}
+
+/** A GET address: the query of `fields` after the path, as the clients put it on the wire. */
+export function withQuery(url: string, fields: Record<string, unknown>): string {
+  const query = formEncode(fields)
+  return query ? url + (url.includes('?') ? '&' : '?') + query : url
 }
 
 export function headerValue(headers: Record<string, string>, name: string): string | undefined {

@@ -1,6 +1,7 @@
 import { requestMap, requestMapReverse, type EndpointNameAt, type EndpointPath } from './catalogue'
 import { createDelayTimer, type DelayTimer } from './delayTimer'
-import { base64, formEncode, headerValue, pruneInPlace, withoutEmpty } from './encoding'
+import { formEncode, headerValue, pruneInPlace, withQuery, withoutEmpty } from './encoding'
+export { defaultHeaders } from './encoding'
 import { callDefaults, runCall, type CallOptions, type ClientDeps, type LoadingFeedback, type NamedResult } from './runner'
 import { operationFailText } from './texts'
 
@@ -38,15 +39,6 @@ export interface RequestClient {
   readonly requestMap: typeof requestMap
   /** The default headers; copy them to add a header. */
   readonly header: Readonly<Record<string, string>>
-}
-
-/** The API client's default headers: form content type, tenant and the OAuth client's Basic credentials. */
-export function defaultHeaders(config: { tenantId: string; oauthClientId: string; oauthClientSecret: string }): Record<string, string> {
-  return {
-    'Content-Type': 'application/x-www-form-urlencoded',
-    'Tenant-Id': config.tenantId,
-    Authorization: `Basic ${base64(`${config.oauthClientId}:${config.oauthClientSecret}`)}`,
-  }
 }
 
 /** Builds the API client `request`. Its two delay timers (dialog and spinner) are shared by all its calls. */
@@ -92,10 +84,8 @@ export function createRequest(deps: ClientDeps): RequestClient {
         const fields = pruneInPlace(data)
         let url = deps.preHost + path
         let body: string | undefined
-        if (isGet) {
-          const query = formEncode(fields)
-          if (query) url += (url.includes('?') ? '&' : '?') + query
-        } else {
+        if (isGet) url = withQuery(url, fields)
+        else {
           const json = (headerValue(headers, 'Content-Type') ?? '').toLowerCase().includes('application/json')
           body = json ? JSON.stringify(fields) : formEncode(fields)
         }

@@ -18,6 +18,11 @@ export interface DownloadPages {
 
 const appNameFor = (systemName: string) => `portal_${systemName.toLowerCase() === 'ios' ? 'ios' : 'android'}`
 
+/** What the version question asks with. */
+export function versionQuery(systemName: string, appVersion: string) {
+  return { app: appNameFor(systemName), currentVersion: appVersion }
+}
+
 /** The first present address: the reply's, the first listed version's, then the system's fallback page. */
 export function downloadAddress(info: UpdateInfo, systemName: string, fallback: DownloadPages): string {
   const listed = Array.isArray(info.versionList) ? info.versionList[0]?.updateUrl : undefined
@@ -40,11 +45,7 @@ const updateTexts = { title: '升级提示', content: '又出新版本啦，快�
 export function createVersionCheck(deps: VersionDeps) {
   /** Asks the portal for a newer version: its record, or null when there is none. */
   async function askVersion(options: RequestOptions = {}): Promise<UpdateInfo | null> {
-    const result = await deps.request.get(
-      requestMap.updateApp,
-      { app: appNameFor(deps.systemName), currentVersion: deps.appVersion },
-      options,
-    )
+    const result = await deps.request.get(requestMap.updateApp, versionQuery(deps.systemName, deps.appVersion), options)
     return recordOf(result.updateAppRes) ?? null
   }
 

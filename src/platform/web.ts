@@ -9,6 +9,8 @@ import {
   type Platform,
 } from './types'
 import { createWebStorage } from './webStorage'
+import { takeEarly } from './earlyFetch'
+import { systemName } from './systemName'
 import type { OffThreadHttp } from './offThreadHttp'
 import type * as WebPictures from './webPictures'
 
@@ -86,10 +88,14 @@ function offMainThread(req: HttpRequest): Promise<HttpResponse> {
 
 /** HTTP over the browser's fetch (also what the benchmarks use in Node). */
 export const webHttp: Http = {
-  request: (req) =>
-    req.offMainThread
+  request(req) {
+    // Sent at the start already: the time-out runs from this call, as for any other.
+    const early = takeEarly(req)
+    if (early) return withTimeout(() => early, req.timeoutMs)
+    return req.offMainThread
       ? offMainThread(req)
-      : fetchWithTimeout(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeoutMs),
+      : fetchWithTimeout(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeoutMs)
+  },
   // The time-out also covers reading the file and loading the module that holds it.
   upload: (req) =>
     withTimeout(async (signal) => {
@@ -107,13 +113,6 @@ function networkType(): NetworkType {
   const type = connection?.type
   if (type === 'wifi' || type === 'ethernet' || type === 'cellular' || type === 'none') return type
   return 'unknown'
-}
-
-function systemName(): string {
-  const agent = navigator.userAgent
-  if (/iPhone|iPad|iPod/i.test(agent)) return 'ios'
-  if (/Android/i.test(agent)) return 'android'
-  return 'web'
 }
 
 function createNavigationHost(): NavigationHost {

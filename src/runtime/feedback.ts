@@ -1,7 +1,7 @@
 import { allowMultipleToast, showToast, type DialogOptions, type ToastOptions as VantToastOptions, type ToastWrapperInstance } from 'vant'
 import type * as vantDialog from './vantDialog'
 // Component styles without the icon font (≈ 35 KB): the first screen needs no icon, and
-// the font is loaded in the background once the first page shows (see main.ts).
+// the font comes with the dialogs once the first screen is complete (`preload`).
 import 'vant/es/style/base.css'
 import 'vant/es/badge/index.css'
 import 'vant/es/loading/index.css'
@@ -135,6 +135,7 @@ export function createVantFeedback(): Feedback {
       loading?.close()
       loading = null
     },
-    preload: () => loadDialogs().then(() => undefined),
+    // The toasts' success and failure icons are drawn with the icon font.
+    preload: () => Promise.all([loadDialogs(), import('vant/es/icon/index.css')]).then(() => undefined),
   }
 }

@@ -17,6 +17,8 @@ export interface HarnessOptions {
   prepare?: (platform: FakePlatform) => void
   /** Looks at the device layer once the app is put together, before it mounts. */
   beforeMount?: (platform: FakePlatform) => void
+  /** The browser's idle moment for loading ahead; default at once. */
+  whenIdle?: (run: () => void) => void
 }
 
 /** The whole app on the fake platform, mounted into happy-dom; `log` lines are collected. */
@@ -37,6 +39,7 @@ export async function mountApp(options: HarnessOptions = {}) {
   const shown = new Promise<void>((resolve) => (firstPage = resolve))
   const booted = bootApp({
     onFirstPage: () => firstPage(),
+    whenIdle: options.whenIdle,
     platform,
     feedback: fake.feedback,
     logEnabled: options.logEnabled ?? true,

@@ -50,10 +50,11 @@ const home = (page: Page) => page.locator('[data-page="/pages/index/index"]')
 const cell = (page: Page, title: string) => home(page).locator('button.cell', { hasText: title })
 const barButton = (page: Page, index: number) => home(page).locator('.title-bar .bar-button').nth(index)
 
-/** Counts the home tab's two requests as they go out. */
+/** Counts the version question and the home tab's two requests as they go out. */
 function contentRequests(page: Page) {
-  const seen = { dictionary: 0, content: 0 }
+  const seen = { version: 0, dictionary: 0, content: 0 }
   page.on('request', (request) => {
+    if (request.url().includes('/versionmanage/update/app')) seen.version++
     if (request.url().includes('/dict-biz/dictionary/noAuth')) seen.dictionary++
     if (request.url().includes('/contentmanage/query/content')) seen.content++
   })
@@ -150,13 +151,14 @@ test.describe('the home tab', () => {
     const seen = contentRequests(page)
     await page.goto('/')
     await expect(cell(page, '医院公告')).toBeVisible()
-    expect(seen).toEqual({ dictionary: 1, content: 1 })
+    // Sent at the very start and taken by the app's own calls: each is asked once.
+    expect(seen).toEqual({ version: 1, dictionary: 1, content: 1 })
     await cell(page, '医院公告').click()
     await expect(titleOf(page)).toHaveText('系统公告')
     await expect(page).toHaveURL(/\/pages\/message\/notice$/)
     await page.goBack()
     await expect(titleOf(page)).toHaveText('澜城澄和医院')
-    await expect.poll(() => seen).toEqual({ dictionary: 2, content: 2 })
+    await expect.poll(() => seen).toEqual({ version: 1, dictionary: 2, content: 2 })
     await expect(cell(page, '医院公告')).toBeVisible()
   })
 

@@ -1,8 +1,8 @@
 import { shallowRef } from 'vue'
 import type { AppServices } from '../../common/services'
-import { dictionaryCodes, requestMap } from '../../api/catalogue'
+import { requestMap } from '../../api/catalogue'
 import type { ShareService } from '../../platform/types'
-import { applicationTypeFilter, groupsOf, itemsOf, type ContentItem, type DictionaryEntry } from './homeContent'
+import { applicationTypeFilter, groupsOf, homeQueries, itemsOf, type ContentItem, type DictionaryEntry } from './homeContent'
 
 type Services = Pick<AppServices, 'request' | 'getShareServices' | 'log' | 'toast'>
 
@@ -38,13 +38,17 @@ const startedAhead = new WeakMap<object, Promise<Content>>()
 
 /**
  * Starts the home tab's loading before its page exists, for the app's start at home: the
- * requests are the page's own, in the same order with the same options.
+ * requests are the page's own, in the same order with the same options. Resolves once both
+ * have been answered, whatever the answers.
  */
-export function loadContentAhead(services: Services): void {
+export function loadContentAhead(services: Services): Promise<void> {
   const loading = loadContent(services, false)
-  // The client has shown a failure already; the page's first init meets it and stops.
-  loading.catch(() => undefined)
   startedAhead.set(services, loading)
+  // The client has shown a failure already; the page's first init meets it and stops.
+  return loading.then(
+    () => undefined,
+    () => undefined,
+  )
 }
 
 /** The home tab's content: the loading started ahead, for the page's first init only, otherwise a new one. */
@@ -61,17 +65,9 @@ export function homeContent(services: Services): Promise<Content> {
 export async function loadContent(services: Services, onlyGroups: boolean): Promise<Content> {
   const tenantId = services.request.header['Tenant-Id']
   const options = { needBladeAuth: false, isLoadingLazy: true }
-  const dictionary = await services.request.get(
-    requestMap.dictionaryNoAuth,
-    { code: dictionaryCodes.applicationType, tenantId, sortDesc: true },
-    options,
-  )
+  const dictionary = await services.request.get(requestMap.dictionaryNoAuth, homeQueries.groups(tenantId), options)
   const groups = groupsOf(dictionary.dictionaryNoAuthRes)
   const filter = onlyGroups ? { applicationType: applicationTypeFilter(groups) } : {}
-  const content = await services.request.get(
-    requestMap.queryContent,
-    { current: 1, size: 9999, ...filter, tenantId, ascs: 'sort' },
-    options,
-  )
+  const content = await services.request.get(requestMap.queryContent, homeQueries.items(tenantId, filter), options)
   return { groups, items: itemsOf(content.queryContentRes) }
 }

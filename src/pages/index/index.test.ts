@@ -89,10 +89,12 @@ describe('the home tab', () => {
   it('shows the banner and the groups in dictionary order, four cells a row with fillers and cut titles', async () => {
     const app = await mountApp({ routes: contentRoutes() })
     const home = homeOf(app.host)
-    expect([...home.querySelectorAll<HTMLImageElement>('.banner-image')].map((img) => img.getAttribute('src'))).toEqual([
-      `${imgHost}/img/b1.jpg`,
-      `${imgHost}/img/b2.jpg`,
-    ])
+    const pictures = () => [...home.querySelectorAll<HTMLImageElement>('.banner-image')].map((img) => img.getAttribute('src'))
+    // The later pictures wait for the first, which has the network to itself.
+    expect(pictures()).toEqual([`${imgHost}/img/b1.jpg`, null])
+    home.querySelector('.banner-image')?.dispatchEvent(new Event('load'))
+    await app.settle()
+    expect(pictures()).toEqual([`${imgHost}/img/b1.jpg`, `${imgHost}/img/b2.jpg`])
     expect(texts(home, '.group-title')).toEqual(['便民服务', '报告查询', '健康科普'])
     const blocks = [...home.querySelectorAll('.group')]
     expect(blocks.map((block) => block.querySelectorAll('.row').length)).toEqual([1, 1, 0])
@@ -101,6 +103,23 @@ describe('the home tab', () => {
     expect(texts(blocks[1], '.cell-title')).toEqual(['体检报告'])
     expect(blocks[1].querySelector<HTMLImageElement>('.cell-image')?.getAttribute('src')).toBe(`${imgHost}/img/e2.png`)
     expect(home.textContent).not.toContain('旧入口')
+  })
+
+  it.each([
+    [
+      'once the first has failed to load',
+      records,
+      (home: HTMLElement) => home.querySelector('.banner-image')?.dispatchEvent(new Event('error')),
+    ],
+    ['at once when the first item has no picture', [{ ...records[0], imageUrl: '' }, records[1]], () => {}],
+  ])('the later banner pictures load %s', async (_, items, meanwhile) => {
+    const app = await mountApp({ routes: contentRoutes(items) })
+    const home = homeOf(app.host)
+    meanwhile(home)
+    await app.settle()
+    expect([...home.querySelectorAll<HTMLImageElement>('.banner-image')].map((img) => img.getAttribute('src')).at(-1)).toBe(
+      `${imgHost}/img/b2.jpg`,
+    )
   })
 
   it('draws nothing until both replies are in', async () => {
