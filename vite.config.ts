@@ -15,7 +15,8 @@ const portal = process.env.PORTAL_URL ?? 'http://localhost:8080'
 // Shared with the benchmark's bare page, so that the floor it measures is built as the app is.
 // Every component of ours and of Vant is written with `setup`: Vue's options API stays out of the bundle.
 export const appVueOptions = { features: { optionsAPI: false } }
-export const appBuildTarget = 'es2020'
+/** The oldest engines the app meets read ES2021: Safari of iOS 14 (the shell's floor) and Android's updated web view. */
+export const appBuildTarget = 'es2021'
 /** The release build writes nothing to the console: calls that libraries make themselves are left out. */
 export const appMinify = { compress: { dropConsole: true }, mangle: true }
 

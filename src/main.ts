@@ -8,15 +8,24 @@ import { config } from './config'
 import { isDev } from './common/tools'
 import type { Platform } from './platform/types'
 
+/** Resolves once the document's pictures are decoded, those that get their address meanwhile too. */
+async function picturesDecoded(seen = new Set<HTMLImageElement>()): Promise<void> {
+  const fresh = [...document.images].filter((image) => image.src && !seen.has(image))
+  if (!fresh.length) return
+  for (const image of fresh) seen.add(image)
+  await Promise.all(fresh.map((image) => image.decode().catch(() => undefined)))
+  return picturesDecoded(seen)
+}
+
 /**
  * Runs `run` once the pictures of the screen drawn next are on it and the browser is then idle:
  * work that can wait must not share the network or the processor with what the user looks at.
  */
 function whenIdle(run: () => void) {
   requestAnimationFrame(() => {
-    const drawn = Promise.all([...document.images].map((image) => image.decode().catch(() => undefined)))
-    // A decoded picture is painted in the next frame; one that never comes holds nothing up for long.
-    void Promise.race([drawn, new Promise((late) => setTimeout(late, 3000))]).then(() =>
+    // Decoded pictures are on the screen once the frame after has begun; one that never comes
+    // holds nothing up for long.
+    void Promise.race([picturesDecoded(), new Promise((late) => setTimeout(late, 3000))]).then(() =>
       requestAnimationFrame(() => {
         if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 2000 })
         else setTimeout(run, 500)

@@ -60,6 +60,14 @@ export function popup(page: Page, text: string | RegExp) {
 }
 
 /** How far the page on screen can be scrolled sideways: text that runs past the edge makes it more than 0. */
+/**
+ * Resolves once the app has loaded ahead what later screens need, the dialogs among them: from
+ * then on an alert is the app's own, also without the network. Ask before the page loads.
+ */
+export function loadedAhead(page: Page) {
+  return page.waitForResponse((response) => /\/assets\/vantDialog-[\w-]+\.js$/.test(response.url()))
+}
+
 export function sidewaysOverflow(page: Page) {
   return shownPage(page)
     .locator('.page-scroll')

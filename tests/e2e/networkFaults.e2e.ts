@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test'
-import { test as base, expect, loginAs, popup, shownPage, smsCode, tab, titleOf } from './fixtures'
+import { test as base, expect, loadedAhead, loginAs, popup, shownPage, smsCode, tab, titleOf } from './fixtures'
 import { listPage, manyMessages, messageListPath, serveReplies } from '../support/portalData'
 import { startPortal } from '../support/portalProcess'
 
@@ -144,13 +144,14 @@ test.describe('network faults', () => {
   }) => {
     await page.clock.install()
     await loginAs(page, portal)
+    const ahead = loadedAhead(page)
     await page.goto('/pages/message/index')
     const rows = shownPage(page).getByRole('button')
     await expect(rows.filter({ hasText: '门诊服务中心' })).toHaveCount(1)
     // A user some seconds into the app: what later screens need (the dialogs among them) has
     // loaded ahead once the browser was idle, so the alert is the app's own, not the browser's.
     await page.clock.runFor(2_500)
-    await page.waitForLoadState('networkidle')
+    await ahead
 
     await context.setOffline(true)
     await page.clock.fastForward(30_000)

@@ -1,4 +1,4 @@
-import { test, expect, titleOf, loginAs, popup, tab } from './fixtures'
+import { test, expect, titleOf, loginAs, popup, tab, loadedAhead } from './fixtures'
 
 test.describe('the service core', () => {
   test('offline: a failed request shows the no-network alert', async ({ page, context }) => {
@@ -9,8 +9,11 @@ test.describe('the service core', () => {
       await offline
       await route.abort('internetdisconnected')
     })
+    const ahead = loadedAhead(page)
     await page.goto('/')
     await expect(titleOf(page)).toHaveText('澜城澄和医院')
+    // Some moments into the app, with what later screens need loaded: the alert is the app's own.
+    await ahead
     await context.setOffline(true)
     wentOffline()
     const dialog = popup(page, '请在“设置”中打开无线数据')
