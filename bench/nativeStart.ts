@@ -1,10 +1,9 @@
 // The phone app's start: its web bundle is local in the shell, so only the portal's calls cross the network.
-import { build } from 'vite'
 import type { Browser } from '@playwright/test'
 import type { Figure } from './budget.ts'
 import { startPortal } from '../tests/support/portalProcess.ts'
 import { navigationToContent, portalTime } from './homeContent.ts'
-import { cpuSlowdown, roundTripMs } from './phone.ts'
+import { buildApp, cpuSlowdown, roundTripMs } from './phone.ts'
 
 /**
  * The test build of the phone's device layer, served without delay while every portal reply
@@ -12,7 +11,7 @@ import { cpuSlowdown, roundTripMs } from './phone.ts'
  * Against two round trips plus the portal's own time, beside the bare page on the same terms.
  */
 export async function nativeStartFigure(browser: Browser, bareUrl: string, bareDir: string): Promise<Figure> {
-  await build({ mode: 'native-web', logLevel: 'warn', build: { outDir: 'dist-native' } })
+  buildApp('--mode', 'native-web', '--outDir', 'dist-native')
   const latency = { PORTAL_LATENCY_MS: String(roundTripMs) }
   const portal = await startPortal({ PORTAL_DIST: 'dist-native', ...latency })
   // The framework's own floor on the same terms: the bare page, its bundle local, its two calls a round trip away.

@@ -1,6 +1,8 @@
 // The phone profile every browser figure runs on, and what several benchmarks share.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
+import { createRequire } from 'node:module'
+import { dirname, resolve } from 'node:path'
 import { median } from './budget.ts'
 
 export const roundTripMs = 150
@@ -52,4 +54,17 @@ export async function medianOf(runs: number, run: () => Promise<number>): Promis
   const values: number[] = []
   for (let i = 0; i < runs; i++) values.push(await run())
   return median(values)
+}
+
+/**
+ * Builds the app as `npm run build` does, in a process of its own: a build started in this process
+ * would share the modules the benchmarks have loaded (the Vue plugin among them) and come out
+ * unlike the release, with the templates' comments kept.
+ */
+export function buildApp(...args: string[]): void {
+  const vite = resolve(dirname(createRequire(import.meta.url).resolve('vite/package.json')), 'bin', 'vite.js')
+  execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn', ...args], {
+    cwd: resolve(import.meta.dirname, '..'),
+    stdio: 'inherit',
+  })
 }

@@ -1,12 +1,11 @@
 // `npm run bench`: every figure on one line with its floor and goal, then which goals were met.
 // Benchmarks never fail a build: a missed goal is printed, not thrown.
-import { build } from 'vite'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startPortal } from '../tests/support/portalProcess.ts'
 import { figureLine, summaryLine, type Figure } from './budget.ts'
-import { chromiumPath, launchChromium } from './phone.ts'
+import { buildApp, chromiumPath, launchChromium } from './phone.ts'
 import { buildBarePage, firstScreenFigures } from './firstScreen.ts'
 import { clientOverheadFigure, regroupFigure } from './serviceCore.ts'
 import { homeContentFigure } from './homeContent.ts'
@@ -27,7 +26,7 @@ function report(...more: Figure[]) {
 }
 
 const bareDir = mkdtempSync(join(tmpdir(), 'bench-bare-'))
-await build({ logLevel: 'warn' })
+buildApp()
 await buildBarePage(bareDir)
 const portal = await startPortal()
 const barePortal = await startPortal({ PORTAL_DIST: bareDir })
