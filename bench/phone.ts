@@ -63,8 +63,6 @@ export async function medianOf(runs: number, run: () => Promise<number>): Promis
  */
 export function buildApp(...args: string[]): void {
   const vite = resolve(dirname(createRequire(import.meta.url).resolve('vite/package.json')), 'bin', 'vite.js')
-  execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn', ...args], {
-    cwd: resolve(import.meta.dirname, '..'),
-    stdio: 'inherit',
-  })
+  // Its report (the build's own timings among it) stays out of the figures; a failed build throws with it.
+  execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn', ...args], { cwd: resolve(import.meta.dirname, '..'), stdio: 'pipe' })
 }
