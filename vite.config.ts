@@ -3,10 +3,12 @@ import vue from '@vitejs/plugin-vue'
 import { compression } from 'vite-plugin-compression2'
 import { androidPrivacyPlugin } from './scripts/androidPrivacyPlugin.ts'
 import { hybridPagesPlugin } from './scripts/hybridPagesPlugin.ts'
+import { earlyRequestsPlugin } from './scripts/earlyRequestsPlugin.ts'
 import { resolve } from 'node:path'
 import { readFileSync } from 'node:fs'
 
 const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as { version: string }
+const appVersion = process.env.VITE_APP_VERSION ?? pkg.version
 
 // The portal proxies nothing in production: it serves dist/ itself. In `npm run dev`
 // Vite serves the app and forwards /api, /demo and /uploads to the portal.
@@ -26,6 +28,7 @@ export default defineConfig(({ mode }) => ({
     // The shell has no serving origin to fall back on, so its prompt names the portal host (VITE_HOST).
     androidPrivacyPlugin(process.env.VITE_HOST || 'http://localhost:8080'),
     hybridPagesPlugin(),
+    earlyRequestsPlugin(appVersion),
     // The web edition goes over the network: brotli and gzip copies beside each file, which the
     // server sends to a browser that takes them. The phone app reads its bundle from the device.
     mode.startsWith('native') ? [] : compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024 }),
@@ -33,7 +36,7 @@ export default defineConfig(({ mode }) => ({
   // OAUTH_* are shared with the portal, so both read the same variable names.
   envPrefix: ['VITE_', 'OAUTH_'],
   define: {
-    __APP_VERSION__: JSON.stringify(process.env.VITE_APP_VERSION ?? pkg.version),
+    __APP_VERSION__: JSON.stringify(appVersion),
   },
   resolve: { alias: { '@': resolve(import.meta.dirname, 'src') } },
   publicDir: resolve(import.meta.dirname, 'public'),

@@ -28,6 +28,8 @@ interface Bytes {
   js: number
   css: number
   files: number
+  /** Scripts written into the page. */
+  inline: number
 }
 
 /** Gzip bytes of the JavaScript and CSS the browser asked for before the first page showed. */
@@ -55,8 +57,11 @@ async function firstScreenBytes(browser: Browser, url: string): Promise<Bytes> {
       }),
     )
     const shown = (await Promise.all(bodies)).filter((body) => before.has(body.url))
+    // The page's own scripts count as well, each compressed as if it were a file.
+    const inline = await page.evaluate(() => [...document.querySelectorAll('script:not([src])')].map((script) => script.textContent ?? ''))
+    const inlineBytes = inline.reduce((total, text) => total + gzipSync(text, { level: 9 }).length, 0)
     const sum = (type: string) => shown.filter((body) => body.type === type).reduce((total, body) => total + body.size, 0)
-    return { js: sum('script'), css: sum('stylesheet'), files: shown.length }
+    return { js: sum('script') + inlineBytes, css: sum('stylesheet'), files: shown.length, inline: inline.length }
   } finally {
     await context.close()
   }
@@ -70,7 +75,8 @@ interface TraceEvent {
 
 /**
  * Milliseconds from the start of the bundle's evaluation to the sending of the first portal
- * request, read from a Chromium performance trace of one fresh load on the phone profile.
+ * request (negative where it was sent first), read from a Chromium performance trace of one
+ * fresh load on the phone profile.
  */
 async function startUpOnce(browser: Browser, url: string): Promise<number> {
   const { context, page, cdp } = await phonePage(browser)
@@ -108,7 +114,7 @@ export async function firstScreenFigures(browser: Browser, appUrl: string, bareU
       unit: 'KB',
       floor: { value: kb(bare.js), unit: 'KB', label: 'bare Vue + Pinia + Vant page' },
       goal: { max: 60 },
-      detail: `${app.files} files with the CSS`,
+      detail: `${app.files} files with the CSS${app.inline ? `, and ${app.inline} script in the page` : ''}`,
     },
     {
       name: 'first-screen CSS, gzip',
@@ -123,7 +129,8 @@ export async function firstScreenFigures(browser: Browser, appUrl: string, bareU
       unit: 'ms',
       floor: { value: bareStartUp, unit: 'ms', label: 'bare page' },
       goal: { max: 50 },
-      detail: `median of ${startUpRuns} traced loads`,
+      // Below zero where the page sends it before its bundle has begun to evaluate.
+      detail: `median of ${startUpRuns} traced loads${startUp < 0 ? `; the page sends it ${(-startUp).toFixed(0)} ms before the bundle evaluates` : ''}`,
     },
   ]
 }

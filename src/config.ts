@@ -1,8 +1,5 @@
 import { settingDefaults } from './settingDefaults'
 
-// Outside Vite (benchmarks under plain Node) there is no build environment: the defaults hold.
-const env: Partial<ImportMetaEnv> = import.meta.env ?? {}
-
 function trimSlash(value: string): string {
   return value.replace(/\/+$/, '')
 }
@@ -16,25 +13,37 @@ function servingOrigin(): string {
   return origin && origin !== 'null' ? origin : 'http://localhost:8080'
 }
 
-const host = trimSlash(env.VITE_HOST || servingOrigin())
+/**
+ * The build settings from the build's variables: `origin` is the host where none is set, and
+ * `appVersion` the build's version name.
+ */
+export function configFrom(env: Partial<ImportMetaEnv>, origin: string, appVersion: string) {
+  const host = trimSlash(env.VITE_HOST || origin)
+  return {
+    host,
+    imgHost: trimSlash(env.VITE_IMG_HOST || host),
+    tenantId: env.VITE_TENANT_ID || settingDefaults.tenantId,
+    oauthClientId: env.OAUTH_CLIENT_ID || settingDefaults.oauthClientId,
+    oauthClientSecret: env.OAUTH_CLIENT_SECRET || settingDefaults.oauthClientSecret,
+    /** Opened when a newer version offers no download address of its own. */
+    iosDownloadUrl: env.VITE_IOS_DOWNLOAD_URL || `${host}/demo/download/ios.html`,
+    androidDownloadUrl: env.VITE_ANDROID_DOWNLOAD_URL || `${host}/demo/download/android.html`,
+    /** The hospital partner's web service for registrations, reports and payments. */
+    partnerUrl: env.VITE_PARTNER_URL || `${host}/demo/partner/index.html`,
+    partnerSource: env.VITE_PARTNER_SOURCE || 'chenghe_app',
+    partnerThirdfrom: env.VITE_PARTNER_THIRDFROM || 'lcch',
+    /** The banner picture of the other-person report query, from the hospital's web site. */
+    reportBannerUrl: env.VITE_REPORT_BANNER_URL || `${host}/demo/images/report-banner.jpg`,
+    appVersion,
+    /** "native": the phone's device layer even in a browser, on the plugins' web implementations (tests only). */
+    deviceLayer: env.VITE_DEVICE_LAYER === 'native' ? 'native' : 'web',
+  }
+}
 
 /** Build settings; every one is documented in the README's "Settings". */
-export const config = {
-  host,
-  imgHost: trimSlash(env.VITE_IMG_HOST || host),
-  tenantId: env.VITE_TENANT_ID || settingDefaults.tenantId,
-  oauthClientId: env.OAUTH_CLIENT_ID || settingDefaults.oauthClientId,
-  oauthClientSecret: env.OAUTH_CLIENT_SECRET || settingDefaults.oauthClientSecret,
-  /** Opened when a newer version offers no download address of its own. */
-  iosDownloadUrl: env.VITE_IOS_DOWNLOAD_URL || `${host}/demo/download/ios.html`,
-  androidDownloadUrl: env.VITE_ANDROID_DOWNLOAD_URL || `${host}/demo/download/android.html`,
-  /** The hospital partner's web service for registrations, reports and payments. */
-  partnerUrl: env.VITE_PARTNER_URL || `${host}/demo/partner/index.html`,
-  partnerSource: env.VITE_PARTNER_SOURCE || 'chenghe_app',
-  partnerThirdfrom: env.VITE_PARTNER_THIRDFROM || 'lcch',
-  /** The banner picture of the other-person report query, from the hospital's web site. */
-  reportBannerUrl: env.VITE_REPORT_BANNER_URL || `${host}/demo/images/report-banner.jpg`,
-  appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
-  /** "native": the phone's device layer even in a browser, on the plugins' web implementations (tests only). */
-  deviceLayer: env.VITE_DEVICE_LAYER === 'native' ? 'native' : 'web',
-}
+export const config = configFrom(
+  // Outside Vite (benchmarks under plain Node) there is no build environment: the defaults hold.
+  import.meta.env ?? {},
+  servingOrigin(),
+  typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
+)

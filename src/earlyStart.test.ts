@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { startEarly } from './earlyStart'
+import * as early from './earlyStart'
+import { earlyScript } from '../scripts/earlyRequestsPlugin'
 import { config } from './config'
 import { preHost, requestMap } from './api/catalogue'
 import { withQuery } from './api/encoding'
@@ -14,7 +15,22 @@ import { TransportError } from './platform/types'
 afterEach(() => {
   vi.useRealTimers()
   vi.unstubAllGlobals()
+  globalThis.earlyReplies = undefined
+  history.replaceState(null, '', '/')
 })
+
+/** The page's script as the build writes it, run in a page opened at `path`. */
+function startEarly(path: string) {
+  history.replaceState(null, '', path)
+  const script = earlyScript(early, early.earlyPlan(import.meta.env, config.appVersion))
+  // From its text, as the browser runs it (the test page runs no script elements).
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval
+  const run = new Function(script) as () => void
+  run()
+}
+
+/** Lets the replies' handlers run, as the page does before the app has evaluated. */
+const settle = () => new Promise((resolve) => setTimeout(resolve))
 
 const envelope = (data: unknown) => JSON.stringify({ code: 200, success: true, data, msg: '操作成功' })
 
@@ -55,23 +71,25 @@ function appCalls() {
 
 describe('requests sent before the app has evaluated', () => {
   it.each([
-    ['at home', '/', 2],
-    ['at the home page by name', '/pages/index/index', 2],
-    ['at another page', '/pages/my/setting', 1],
-  ])('%s: the app takes their replies, so every address is asked once', async (_, path, early) => {
+    ['at home', '/', 2, 3],
+    ['at the home page by name', '/pages/index/index', 2, 3],
+    ['at another page', '/pages/my/setting', 1, 1],
+  ])('%s: the app takes their replies, so every address is asked once', async (_, path, atOnce, beforeApp) => {
     const asked = portal({
       '/versionmanage/update/app': ok(null),
       '/dict-biz/dictionary/noAuth': ok([{ dictKey: '1', dictValue: '便民服务' }]),
       '/contentmanage/query/content': ok({ records: [{ title: '家庭医生', applicationType: 1 }] }),
     })
     startEarly(path)
-    expect(asked).toHaveLength(early)
+    expect(asked).toHaveLength(atOnce)
+    await settle()
+    expect(asked).toHaveLength(beforeApp)
     const app = appCalls()
     expect(await app.version()).toBeNull()
     const { groups, items } = await app.home()
     expect(groups).toEqual([{ dictKey: '1', dictValue: '便民服务' }])
     expect(items).toEqual([{ title: '家庭医生', applicationType: 1 }])
-    // Version, groups and items: each once, the items only after the groups' reply.
+    // Version, groups and items: each once, the items only after the groups' reply (at home, by the page).
     expect(asked.map(({ url }) => new URL(url).pathname)).toEqual([
       '/api/blade-portal/versionmanage/update/app',
       '/api/blade-system/dict-biz/dictionary/noAuth',
@@ -80,6 +98,30 @@ describe('requests sent before the app has evaluated', () => {
     // Nothing is left over for a later call: the next one asks the portal itself.
     await app.version()
     expect(asked).toHaveLength(4)
+  })
+
+  it.each([
+    ['a server failure', () => Promise.resolve(new Response('', { status: 500 }))],
+    [
+      'a refusal in the envelope',
+      () => Promise.resolve(new Response(JSON.stringify({ code: 400, success: false, msg: '参数错误' }), { status: 200 })),
+    ],
+    ['a reply that is not JSON', () => Promise.resolve(new Response('<html>', { status: 200 }))],
+  ])('groups answered with %s: the items are not asked for, by the page or by the app', async (_, groups) => {
+    const asked = portal({ '/dict-biz/dictionary/noAuth': groups, '/contentmanage/query/content': ok({ records: [] }) })
+    startEarly('/')
+    await settle()
+    await expect(appCalls().home()).rejects.toBeInstanceOf(Error)
+    // The version and the groups from the page; nothing more from either.
+    expect(asked.map(({ url }) => new URL(url).pathname.split('/')[3])).toEqual(['versionmanage', 'dict-biz'])
+  })
+
+  it('inside the phone shell the page asks nothing: the phone reads its stored choices first', () => {
+    const asked = portal({})
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => true })
+    startEarly('/')
+    expect(asked).toEqual([])
+    expect(globalThis.earlyReplies).toBeUndefined()
   })
 
   it('a failed early request is the failure of the call that takes it: the client alerts as for any other', async () => {

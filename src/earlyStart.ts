@@ -1,19 +1,79 @@
-// The web edition's first portal requests, sent before the rest of the bundle evaluates: the
-// version question, and at a start on the home tab its groups. They are the requests the app
-// makes next, with the same address and headers; the app's own calls take their replies.
-import { config } from './config'
-import { preHost, requestMap } from './api/catalogue'
+// The web edition's first portal requests, sent by the page itself while the bundle is still on
+// its way: the version question, and at a start on the home tab its groups and, once they have
+// been answered, its items. They are the requests the app makes next, in its order, with the
+// same addresses and headers; its own calls take the replies.
+import { configFrom } from './config'
+import { api, requestMap } from './api/catalogue'
 import { defaultHeaders, withQuery } from './api/encoding'
 import { versionQuery } from './common/launch'
 import { homeQueries } from './pages/index/homeContent'
-import { sendEarly } from './platform/earlyFetch'
-import { systemName } from './platform/systemName'
+import type { HttpResponse } from './platform/types'
 
-/** Paths that open the home tab (others may end there too; they wait for the app). */
-const homePaths = new Set(['', '/', '/pages/index/index'])
+// What the page's script is written from.
+export { configFrom } from './config'
+export { inNativeShell } from './platform/shell'
+export { systemName } from './platform/systemName'
 
-export function startEarly(path: string): void {
-  const header = defaultHeaders(config)
-  sendEarly(withQuery(preHost + requestMap.updateApp, versionQuery(systemName(), config.appVersion)), header)
-  if (homePaths.has(path)) sendEarly(withQuery(preHost + requestMap.dictionaryNoAuth, homeQueries.groups(config.tenantId)), header)
+/** What the page asks before the app exists, worked out when the app is built. */
+export interface EarlyPlan {
+  /** The portal host of the build; empty where the app talks to the origin it was loaded from. */
+  host: string
+  headers: Record<string, string>
+  /** The version question's address under the host, by the system the browser runs on. */
+  version: Record<string, string>
+  /** Paths that open the home tab (others may end there too; they wait for the app). */
+  homePaths: string[]
+  /** The home tab's addresses under the host: its groups, then its items. */
+  groups: string
+  items: string
+}
+
+/** The plan of a build from its variables, by the client's own address and header helpers. */
+export function earlyPlan(env: Partial<ImportMetaEnv>, appVersion: string): EarlyPlan {
+  const settings = configFrom(env, '', appVersion)
+  const address = (path: string, query: Record<string, unknown>) => withQuery(api + path, query)
+  return {
+    host: settings.host,
+    headers: defaultHeaders(settings),
+    version: Object.fromEntries(
+      ['ios', 'android', 'web'].map((system) => [system, address(requestMap.updateApp, versionQuery(system, appVersion))]),
+    ),
+    homePaths: ['', '/', '/pages/index/index'],
+    groups: address(requestMap.dictionaryNoAuth, homeQueries.groups(settings.tenantId)),
+    items: address(requestMap.queryContent, homeQueries.items(settings.tenantId)),
+  }
+}
+
+/**
+ * Sends the plan's requests and leaves their replies for the web device layer. It runs in the
+ * page from its own text, before any module: it uses nothing but its arguments.
+ */
+export function sendEarlyRequests(plan: EarlyPlan, inShell: () => boolean, system: () => string): void {
+  const origin = plan.host || location.origin
+  // The phone's start reads its stored choices and may ask the user first; an origin-less page waits for the app.
+  if (inShell() || origin === 'null') return
+  const replies = new Map<string, Promise<HttpResponse>>()
+  const send = (path: string) => {
+    const url = origin + path
+    const reply = fetch(url, { headers: plan.headers, credentials: 'omit' }).then(async (response) => ({
+      status: response.status,
+      body: await response.text(),
+    }))
+    // A failure belongs to the request that takes the reply; one nobody takes is nobody's.
+    reply.catch(() => undefined)
+    // Keyed as the device layer looks it up: address, then the headers in the client's order.
+    replies.set(url + JSON.stringify(plan.headers), reply)
+    return reply
+  }
+  void send(plan.version[system()])
+  if (plan.homePaths.includes(location.pathname)) {
+    // The items only after groups the client takes as answered (the portal's 200 in a 200 reply);
+    // this runs before the app sees the reply, so its items call finds them.
+    send(plan.groups)
+      .then(({ status, body }) => {
+        if (status === 200 && (JSON.parse(body) as { code?: unknown }).code === 200) void send(plan.items)
+      })
+      .catch(() => undefined)
+  }
+  globalThis.earlyReplies = replies
 }

@@ -1,4 +1,3 @@
-import './launchEarly'
 import './styles/app.css'
 import { bootApp, catchUncaught } from './bootstrap'
 import { createWebPlatform } from './platform/web'

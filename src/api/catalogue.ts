@@ -4,7 +4,8 @@ import { requestMap, uploadMap } from './endpoints'
 
 const host = config.host
 export const imgHost = config.imgHost
-const api = '/api'
+/** Where the endpoints lie on the portal host. */
+export const api = '/api'
 /** The API base: every request and upload URL is this followed by an endpoint path. */
 export const preHost = host + api
 

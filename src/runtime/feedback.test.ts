@@ -19,17 +19,31 @@ const shownToasts = () =>
   [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none').map((el) => el.textContent?.trim())
 
 describe('Vant feedback', () => {
-  it('a newer toast replaces the one still showing; the loading indicator stays apart', async () => {
+  it.each([
+    ['once the toasts have loaded', true],
+    ['asked for before their module has come', false],
+  ])('%s: a newer toast replaces the one still showing; the loading indicator stays apart', async (_, loaded) => {
     const feedback = createVantFeedback()
+    if (loaded) await feedback.preload!()
     feedback.showLoading({ title: '加载中', mask: true })
     feedback.showToast({ title: '手机号码不能为空', icon: 'none', duration: 2000, mask: false })
     feedback.showToast({ title: '密码不能为空', icon: 'none', duration: 2000, mask: false })
-    await nextTick()
+    // What waited for the module is drawn once it is there.
+    await import('./vantToast')
     await settleTransitions()
     expect(shownToasts()).toEqual(['加载中', '密码不能为空'])
     feedback.hideLoading()
     await settleTransitions()
     expect(shownToasts()).toEqual(['密码不能为空'])
+  })
+
+  it('a loading indicator ended before the toasts’ module came is never drawn', async () => {
+    const feedback = createVantFeedback()
+    feedback.showLoading({ title: '加载中', mask: true })
+    feedback.hideLoading()
+    await import('./vantToast')
+    await settleTransitions()
+    expect(shownToasts()).toEqual([])
   })
 })
 

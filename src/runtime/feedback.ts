@@ -1,13 +1,11 @@
-import { allowMultipleToast, showToast, type DialogOptions, type ToastOptions as VantToastOptions, type ToastWrapperInstance } from 'vant'
+import type { DialogOptions, ToastOptions as VantToastOptions, ToastWrapperInstance } from 'vant'
 import type * as vantDialog from './vantDialog'
-// Component styles without the icon font (≈ 35 KB): the first screen needs no icon, and
-// the font comes with the dialogs once the first screen is complete (`preload`).
+import type * as vantToast from './vantToast'
+// The first screen's component styles, without the icon font (≈ 35 KB): it shows no icon, and
+// the font comes with the dialogs and toasts once the first screen is complete (`preload`).
 import 'vant/es/style/base.css'
 import 'vant/es/badge/index.css'
 import 'vant/es/loading/index.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/toast/index.css'
 
 export interface ModalOptions {
   title: string
@@ -40,6 +38,7 @@ export interface Feedback {
 }
 
 type DialogModule = typeof vantDialog
+type ToastModule = typeof vantToast
 
 /**
  * The name assistive technology reads for a popup. Vant points a dialog's `aria-labelledby` at
@@ -49,18 +48,55 @@ const named = (name: string) => ({ 'aria-label': name || undefined, 'aria-labell
 
 /**
  * Feedback drawn by Vant. Dialogs queue: a second one opens when the first has closed. The
- * dialog's module loads ahead once the first page shows (or with the first dialog before that).
+ * dialogs' and the toasts' modules load ahead once the first screen is complete (or with the
+ * first dialog or toast before that, which then shows once its module is there).
  */
 export function createVantFeedback(): Feedback {
-  // Loading and toasts are separate facilities: a loading close must not end a toast.
-  allowMultipleToast()
+  let toasts: ToastModule | null = null
+  let toastsLoading: Promise<ToastModule> | null = null
   let loading: ToastWrapperInstance | null = null
-  // A newer toast replaces the one still showing, as a single toast facility would.
+  // What the loading indicator should show: it may be asked for before the toasts' module is there.
+  let loadingWanted: { title: string; mask: boolean } | null = null
+  // A newer toast replaces the one still showing (or still waiting for its module), as a single toast facility would.
   let lastToast: ToastWrapperInstance | null = null
+  let toastCount = 0
   let queue: Promise<unknown> = Promise.resolve()
   let pending = 0
   let dialogs: DialogModule | null = null
   const loadDialogs = () => import('./vantDialog').then((module) => (dialogs = module))
+  const loadToasts = () =>
+    (toastsLoading ??= import('./vantToast').then(
+      (module) => {
+        // Loading and toasts are separate facilities: a loading close must not end a toast.
+        module.allowMultipleToast()
+        return (toasts = module)
+      },
+      (error: unknown) => {
+        toastsLoading = null
+        throw error
+      },
+    ))
+
+  /** Draws with the toasts' module: in the caller's turn when it is there, else once it has come. */
+  function withToasts(draw: (module: ToastModule) => void, unloaded: () => void) {
+    if (toasts) draw(toasts)
+    else loadToasts().then(draw, unloaded)
+  }
+
+  function drawLoading({ showToast }: ToastModule) {
+    if (!loadingWanted) return
+    if (loading) loading.message = loadingWanted.title
+    else {
+      const toast: VantToastOptions = {
+        type: 'loading',
+        message: loadingWanted.title,
+        forbidClick: loadingWanted.mask,
+        duration: 0,
+        ...named(loadingWanted.title),
+      }
+      loading = showToast(toast)
+    }
+  }
 
   function openDialog({ showDialog }: DialogModule, options: ModalOptions): Promise<ModalAction> {
     const dialog: DialogOptions = {
@@ -108,7 +144,7 @@ export function createVantFeedback(): Feedback {
       return shown
     },
     showToast(options) {
-      lastToast?.close()
+      const count = ++toastCount
       const toast: VantToastOptions = {
         message: options.title,
         type: options.icon === 'none' ? 'text' : options.icon,
@@ -116,26 +152,27 @@ export function createVantFeedback(): Feedback {
         forbidClick: options.mask,
         ...named(options.title),
       }
-      lastToast = showToast(toast)
+      withToasts(
+        ({ showToast }) => {
+          if (count !== toastCount) return
+          lastToast?.close()
+          lastToast = showToast(toast)
+        },
+        // The network went before the module came: the browser's own dialog still says it.
+        () => count === toastCount && window.alert(options.title),
+      )
     },
     showLoading(options) {
-      if (loading) loading.message = options.title
-      else {
-        const toast: VantToastOptions = {
-          type: 'loading',
-          message: options.title,
-          forbidClick: options.mask,
-          duration: 0,
-          ...named(options.title),
-        }
-        loading = showToast(toast)
-      }
+      loadingWanted = options
+      // Without its module a loading indicator is merely not drawn.
+      withToasts(drawLoading, () => {})
     },
     hideLoading() {
+      loadingWanted = null
       loading?.close()
       loading = null
     },
     // The toasts' success and failure icons are drawn with the icon font.
-    preload: () => Promise.all([loadDialogs(), import('vant/es/icon/index.css')]).then(() => undefined),
+    preload: () => Promise.all([loadDialogs(), loadToasts(), import('vant/es/icon/index.css')]).then(() => undefined),
   }
 }
