@@ -22,6 +22,10 @@ export const appBuildTarget = 'es2021'
 /** The release build writes nothing to the console: calls that libraries make themselves are left out. */
 export const appMinify = { compress: { dropConsole: true }, mangle: true }
 
+/** What only the phone's start uses: its device layer and the plugins behind it. */
+const nativeLayer =
+  /node_modules[\\/](@capacitor|@capacitor-mlkit|@aparajita|capacitor-native-settings)[\\/]|src[\\/](nativeStart|platform[\\/]native)/
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(appVueOptions),
@@ -55,7 +59,14 @@ export default defineConfig(({ mode }) => ({
         viewer: resolve(import.meta.dirname, 'src/hybrid/html/web/viewer.html'),
         download: resolve(import.meta.dirname, 'src/hybrid/html/web/download.html'),
       },
-      output: { minify: appMinify },
+      output: {
+        minify: appMinify,
+        // The phone's builds read their files from the device: the device layer, its plugins and
+        // their web implementations (the browser test build's) come as one chunk, not in rounds.
+        ...(mode.startsWith('native')
+          ? { codeSplitting: { groups: [{ name: 'nativeStart', test: nativeLayer, includeDependenciesRecursively: false }] } }
+          : {}),
+      },
     },
   },
   server: {

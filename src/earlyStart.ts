@@ -44,29 +44,27 @@ export function earlyPlan(env: Partial<ImportMetaEnv>, appVersion: string): Earl
   }
 }
 
+/** One GET as the device layer sends it, without a time-out of its own: the taking call's runs. */
+export type EarlyGet = (url: string, headers: Record<string, string>) => Promise<HttpResponse>
+
 /**
- * Sends the plan's requests and leaves their replies for the web device layer. It runs in the
- * page from its own text, before any module: it uses nothing but its arguments.
+ * Sends the plan's requests for a start at `path`: the version question, at home the groups
+ * and, once they are answered, the items. The replies are keyed as the device layer looks them
+ * up. Written into the page by its text as well, so it uses nothing but its arguments.
  */
-export function sendEarlyRequests(plan: EarlyPlan, inShell: () => boolean, system: () => string): void {
-  const origin = plan.host || location.origin
-  // The phone's start reads its stored choices and may ask the user first; an origin-less page waits for the app.
-  if (inShell() || origin === 'null') return
+export function sendEarlyRequests(plan: EarlyPlan, origin: string, path: string, system: string, get: EarlyGet) {
   const replies = new Map<string, Promise<HttpResponse>>()
-  const send = (path: string) => {
-    const url = origin + path
-    const reply = fetch(url, { headers: plan.headers, credentials: 'omit' }).then(async (response) => ({
-      status: response.status,
-      body: await response.text(),
-    }))
+  const send = (address: string) => {
+    const url = origin + address
+    const reply = get(url, plan.headers)
     // A failure belongs to the request that takes the reply; one nobody takes is nobody's.
     reply.catch(() => undefined)
-    // Keyed as the device layer looks it up: address, then the headers in the client's order.
+    // The address, then the headers in the client's order.
     replies.set(url + JSON.stringify(plan.headers), reply)
     return reply
   }
-  void send(plan.version[system()])
-  if (plan.homePaths.includes(location.pathname)) {
+  void send(plan.version[system])
+  if (plan.homePaths.includes(path)) {
     // The items only after groups the client takes as answered (the portal's 200 in a 200 reply);
     // this runs before the app sees the reply, so its items call finds them.
     send(plan.groups)
@@ -75,5 +73,18 @@ export function sendEarlyRequests(plan: EarlyPlan, inShell: () => boolean, syste
       })
       .catch(() => undefined)
   }
-  globalThis.earlyReplies = replies
+  return replies
+}
+
+/**
+ * The web page's start, run from its own text before any module (so it too uses nothing but its
+ * arguments): the early requests over fetch, their replies left for the web device layer.
+ */
+export function startPage(plan: EarlyPlan, send: typeof sendEarlyRequests, inShell: () => boolean, system: () => string): void {
+  const origin = plan.host || location.origin
+  // The phone's start reads its stored choices and may ask the user first; an origin-less page waits for the app.
+  if (inShell() || origin === 'null') return
+  globalThis.earlyReplies = send(plan, origin, location.pathname, system(), (url, headers) =>
+    fetch(url, { headers, credentials: 'omit' }).then(async (response) => ({ status: response.status, body: await response.text() })),
+  )
 }

@@ -2,6 +2,8 @@ import { config } from './config'
 import { androidPrivacyFor } from './androidPrivacy'
 import { pageTable, windowDefaults } from './pageTable'
 import { openNativeShell, type NativePlatform } from './platform/native'
+import { nativeGet } from './platform/nativeHttp'
+import { earlyPlan, sendEarlyRequests } from './earlyStart'
 import { askPrivacyConsent } from './runtime/privacyConsent'
 import { userInfoKey } from './common/loginGate'
 import { loginForThisRunText } from './api/texts'
@@ -13,7 +15,8 @@ const statusBars = new Map<string, StatusBarLook>(pageTable.pages.map((page) => 
 /**
  * The phone app's start: the stored choice is read, the first-start prompt asked when needed,
  * and only after the user has agreed is the device read and the app booted, whose launch
- * then asks for the version, restores the login and starts polling.
+ * then asks for the version, restores the login and starts polling. The app's first requests
+ * leave before it is put together, as the web page sends them; its own calls take the replies.
  */
 export async function startNative(boot: (platform: NativePlatform) => ReturnType<typeof bootApp>, into?: HTMLElement) {
   const shell = await openNativeShell({
@@ -23,6 +26,16 @@ export async function startNative(boot: (platform: NativePlatform) => ReturnType
   })
   await askPrivacyConsent(androidPrivacyFor(config.host), shell.consent, into)
   const platform = await shell.open()
+  const plan = earlyPlan(import.meta.env, platform.device.appVersion)
+  globalThis.earlyReplies = sendEarlyRequests(
+    plan,
+    config.host,
+    platform.navigation.initialLocation().path,
+    platform.device.systemName,
+    nativeGet,
+  )
+  // The HTTP plugin sends on a later turn; putting the app together would hold the main thread first.
+  await new Promise((sent) => setTimeout(sent))
   const booted = boot(platform)
   platform.storage.onSecretNotKept(() => booted.services.alert(loginForThisRunText))
   // A link opened while the app runs starts the runtime over at that page, as a cold start would.

@@ -1,5 +1,6 @@
 import { Capacitor, CapacitorHttp, type HttpOptions } from '@capacitor/core'
 import { TransportError, type Http, type HttpResponse } from './types'
+import { takeEarly } from './earlyFetch'
 
 /**
  * HTTP of the phone shell through Capacitor's native HTTP rather than the web view's fetch:
@@ -16,13 +17,17 @@ async function exchange(options: HttpOptions): Promise<HttpResponse> {
 }
 
 async function withTimeout(options: HttpOptions, timeoutMs: number): Promise<HttpResponse> {
+  return endsAfter(() => exchange({ ...options, connectTimeout: timeoutMs, readTimeout: timeoutMs }), timeoutMs)
+}
+
+async function endsAfter(run: () => Promise<HttpResponse>, timeoutMs: number): Promise<HttpResponse> {
   let timer: ReturnType<typeof setTimeout> | undefined
   // The native side has its own time-outs; this one also ends a call whose reply never comes back over the bridge.
   const expired = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(() => reject(new TransportError(`no reply within ${timeoutMs} ms`, true)), timeoutMs)
   })
   try {
-    return await Promise.race([exchange({ ...options, connectTimeout: timeoutMs, readTimeout: timeoutMs }), expired])
+    return await Promise.race([run(), expired])
   } catch (error) {
     if (error instanceof TransportError) throw error
     throw new TransportError(error instanceof Error ? error.message : String(error))
@@ -54,16 +59,24 @@ async function readLocalFile(path: string): Promise<Blob> {
 const withoutContentType = (headers: Record<string, string>) =>
   Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'content-type'))
 
+/** A GET sent at the start, ahead of the app: the call that takes its reply times it. */
+export const nativeGet = (url: string, headers: Record<string, string>) =>
+  exchange({ url, method: 'GET', headers: withoutContentType(headers) })
+
 export function createNativeHttp(fileName: (path: string) => string = () => 'image.jpg'): Http {
   return {
-    request: (req) =>
-      withTimeout(
+    request: (req) => {
+      // Sent at the start already: the time-out runs from this call, as for any other.
+      const early = takeEarly(req)
+      if (early) return endsAfter(() => early, req.timeoutMs)
+      return withTimeout(
         // A GET has no body, so no body type: the plugin would otherwise make an empty form body, which fetch refuses for a GET.
         req.method === 'GET'
           ? { url: req.url, method: 'GET', headers: withoutContentType(req.headers) }
           : { url: req.url, method: req.method, headers: req.headers, data: req.body },
         req.timeoutMs,
-      ),
+      )
+    },
     async upload(req) {
       const file = await readLocalFile(req.filePath)
       const name = fileName(req.filePath)

@@ -37,13 +37,19 @@ describe('Vant feedback', () => {
     expect(shownToasts()).toEqual(['密码不能为空'])
   })
 
-  it('a loading indicator ended before the toasts’ module came is never drawn', async () => {
+  it('the loading indicator shows in the caller’s turn, named by its text, blocks touches while masked, and goes', () => {
     const feedback = createVantFeedback()
+    const indicator = () => document.querySelector<HTMLElement>('[role="dialog"][aria-label]')
     feedback.showLoading({ title: '加载中', mask: true })
+    expect([indicator()?.getAttribute('aria-label'), indicator()?.textContent]).toEqual(['加载中', '加载中'])
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
+    // A second call changes the text of the one showing.
+    feedback.showLoading({ title: '提交中', mask: true })
+    expect(document.querySelectorAll('.van-toast--loading')).toHaveLength(1)
+    expect(indicator()?.textContent).toBe('提交中')
     feedback.hideLoading()
-    await import('./vantToast')
-    await settleTransitions()
-    expect(shownToasts()).toEqual([])
+    expect(indicator()).toBeNull()
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
   })
 })
 

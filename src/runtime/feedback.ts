@@ -1,11 +1,15 @@
 import type { DialogOptions, ToastOptions as VantToastOptions, ToastWrapperInstance } from 'vant'
 import type * as vantDialog from './vantDialog'
 import type * as vantToast from './vantToast'
-// The first screen's component styles, without the icon font (≈ 35 KB): it shows no icon, and
-// the font comes with the dialogs and toasts once the first screen is complete (`preload`).
+import { createLoadingIndicator } from './loadingIndicator'
+// The first screen's component styles (its loading indicator's among them), without the icon
+// font (≈ 35 KB): it shows no icon, and the font comes with the dialogs and toasts once the first
+// screen is complete (`preload`).
 import 'vant/es/style/base.css'
 import 'vant/es/badge/index.css'
 import 'vant/es/loading/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
 
 export interface ModalOptions {
   title: string
@@ -49,14 +53,13 @@ const named = (name: string) => ({ 'aria-label': name || undefined, 'aria-labell
 /**
  * Feedback drawn by Vant. Dialogs queue: a second one opens when the first has closed. The
  * dialogs' and the toasts' modules load ahead once the first screen is complete (or with the
- * first dialog or toast before that, which then shows once its module is there).
+ * first dialog or toast before that, which then shows once its module is there); the loading
+ * indicator, which a start at home shows at once, is there from the start.
  */
 export function createVantFeedback(): Feedback {
   let toasts: ToastModule | null = null
   let toastsLoading: Promise<ToastModule> | null = null
-  let loading: ToastWrapperInstance | null = null
-  // What the loading indicator should show: it may be asked for before the toasts' module is there.
-  let loadingWanted: { title: string; mask: boolean } | null = null
+  const loading = createLoadingIndicator()
   // A newer toast replaces the one still showing (or still waiting for its module), as a single toast facility would.
   let lastToast: ToastWrapperInstance | null = null
   let toastCount = 0
@@ -81,21 +84,6 @@ export function createVantFeedback(): Feedback {
   function withToasts(draw: (module: ToastModule) => void, unloaded: () => void) {
     if (toasts) draw(toasts)
     else loadToasts().then(draw, unloaded)
-  }
-
-  function drawLoading({ showToast }: ToastModule) {
-    if (!loadingWanted) return
-    if (loading) loading.message = loadingWanted.title
-    else {
-      const toast: VantToastOptions = {
-        type: 'loading',
-        message: loadingWanted.title,
-        forbidClick: loadingWanted.mask,
-        duration: 0,
-        ...named(loadingWanted.title),
-      }
-      loading = showToast(toast)
-    }
   }
 
   function openDialog({ showDialog }: DialogModule, options: ModalOptions): Promise<ModalAction> {
@@ -162,16 +150,8 @@ export function createVantFeedback(): Feedback {
         () => count === toastCount && window.alert(options.title),
       )
     },
-    showLoading(options) {
-      loadingWanted = options
-      // Without its module a loading indicator is merely not drawn.
-      withToasts(drawLoading, () => {})
-    },
-    hideLoading() {
-      loadingWanted = null
-      loading?.close()
-      loading = null
-    },
+    showLoading: (options) => loading.show(options.title, options.mask),
+    hideLoading: () => loading.hide(),
     // The toasts' success and failure icons are drawn with the icon font.
     preload: () => Promise.all([loadDialogs(), loadToasts(), import('vant/es/icon/index.css')]).then(() => undefined),
   }

@@ -32,7 +32,7 @@ describe('Vant dialogs without their module', () => {
 })
 
 describe('Vant toasts without their module', () => {
-  it('a toast’s text still reaches the user; a loading indicator is merely not drawn', async () => {
+  it('a toast’s text still reaches the user; the loading indicator needs no module', async () => {
     const alert = vi.fn()
     vi.stubGlobal('alert', alert)
     const feedback = createVantFeedback()
@@ -40,6 +40,6 @@ describe('Vant toasts without their module', () => {
     feedback.showToast({ title: '提交成功', icon: 'success', duration: 1500, mask: false })
     await expect(feedback.preload!()).rejects.toThrow()
     expect(alert.mock.calls).toEqual([['提交成功']])
-    expect(document.querySelector('.van-toast')).toBeNull()
+    expect(document.querySelector('.van-toast')?.textContent).toBe('加载中')
   })
 })

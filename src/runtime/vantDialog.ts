@@ -1,6 +1,4 @@
 // Vant's dialog with its styles: a chunk of its own, since the first screen shows no dialog.
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
 import 'vant/es/button/index.css'
 import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'

@@ -1,6 +1,4 @@
 // Vant's toast with its styles: a chunk of its own, since the first screen shows no toast.
 import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/toast/index.css'
 
 export { allowMultipleToast, showToast } from 'vant'
