@@ -2,6 +2,9 @@ import { bridge } from './testing/capacitorBridge'
 import { securePrefix, type FakeDevice } from './testing/nativeDevice'
 import { afterEach, describe, expect, it } from 'vitest'
 import { phone, settle, startPhone, until } from './testing/nativeHarness'
+import { createFakeFeedback } from './testing/fakeFeedback'
+import { bootApp } from './bootstrap'
+import { startNative } from './nativeStart'
 import { requestMap } from './api/catalogue'
 import { userInfoKey } from './common/loginGate'
 import { consentKey } from './runtime/privacyConsent'
@@ -118,5 +121,23 @@ describe('the phone app’s first start', () => {
     expect(app.appState.bladeAuth).toBe('bearer T-2')
     expect(fake.modals.map((m) => m.content)).toEqual(['本设备的安全存储暂不可用，登录信息未能保存，本次使用结束后需重新登录'])
     expect(device.preferences.has(userInfoKey)).toBe(false)
+  })
+
+  it('once agreed, its first requests leave before the app is put together, and the app takes them: each is asked once', async () => {
+    const device = phone('android', { consented: true })
+    const host = document.body.appendChild(document.createElement('div'))
+    const asked = () => device.requests.map((request) => new URL(request.url).pathname.replace('/api', ''))
+    let beforeBoot: string[] = []
+    const app = await startNative((platform) => {
+      beforeBoot = asked()
+      const booted = bootApp({ platform, feedback: createFakeFeedback().feedback, logEnabled: false })
+      booted.app.mount(host)
+      return booted
+    }, host)
+    await until(() => app.runtime.state.stack.length)
+    await settle()
+    // The items may leave then too, on a portal that answers at once.
+    expect(beforeBoot.slice(0, 2)).toEqual([requestMap.updateApp, requestMap.dictionaryNoAuth])
+    expect(asked()).toEqual([requestMap.updateApp, requestMap.dictionaryNoAuth, requestMap.queryContent])
   })
 })
