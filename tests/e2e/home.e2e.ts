@@ -153,13 +153,13 @@ test.describe('the home tab', () => {
     await expect(cell(page, '医院公告')).toBeVisible()
     // Sent at the very start and taken by the app's own calls: each is asked once.
     expect(seen).toEqual({ version: 1, dictionary: 1, content: 1 })
-    // The groups leave from the page itself, before its bundle has even arrived.
+    // The groups leave from the page itself while it is being read: the bundle runs only after that.
     const started = await page.evaluate(() => {
-      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
-      const entry = (part: string) => entries.find(({ name }) => name.includes(part))
-      return { groups: entry('/dictionary/noAuth')?.startTime, bundle: entry('/assets/app-')?.responseEnd }
+      const groups = performance.getEntriesByType('resource').find(({ name }) => name.includes('/dictionary/noAuth'))
+      const [read] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[]
+      return { groups: groups?.startTime, pageRead: read.domInteractive }
     })
-    expect(started.groups).toBeLessThan(started.bundle ?? 0)
+    expect(started.groups).toBeLessThan(started.pageRead)
     await cell(page, '医院公告').click()
     await expect(titleOf(page)).toHaveText('系统公告')
     await expect(page).toHaveURL(/\/pages\/message\/notice$/)
