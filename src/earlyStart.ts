@@ -1,7 +1,8 @@
-// The web edition's first portal requests, sent by the page itself while the bundle is still on
-// its way: the version question, and at a start on the home tab its groups and, once they have
-// been answered, its items. They are the requests the app makes next, in its order, with the
-// same addresses and headers; its own calls take the replies.
+// The app's first portal requests, sent before the app exists: by the web page itself while the
+// bundle is still on its way, and by the phone's start once the user has agreed. The version
+// question, and at a start on the home tab its groups and, once they have been answered, its
+// items: the requests the app makes next, in its order, with the same addresses and headers;
+// its own calls take the replies.
 import { configFrom } from './config'
 import { api, requestMap } from './api/catalogue'
 import { defaultHeaders, withQuery } from './api/encoding'

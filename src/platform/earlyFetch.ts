@@ -1,5 +1,5 @@
-// Portal requests the page sent at its start, before the app had evaluated (see earlyStart.ts):
-// the app's first identical request takes the reply instead of asking again.
+// Portal requests sent at the start, before the app existed (see earlyStart.ts): the app's first
+// identical request takes the reply instead of asking again.
 import type { HttpRequest, HttpResponse } from './types'
 
 declare global {

@@ -70,7 +70,7 @@ export function createVantFeedback(): Feedback {
   const loadToasts = () =>
     (toastsLoading ??= import('./vantToast').then(
       (module) => {
-        // Loading and toasts are separate facilities: a loading close must not end a toast.
+        // Each toast its own instance: closing the one replaced must not end the newer one.
         module.allowMultipleToast()
         return (toasts = module)
       },
