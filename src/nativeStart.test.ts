@@ -123,21 +123,35 @@ describe('the phone app’s first start', () => {
     expect(device.preferences.has(userInfoKey)).toBe(false)
   })
 
-  it('once agreed, its first requests leave before the app is put together, and the app takes them: each is asked once', async () => {
-    const device = phone('android', { consented: true })
+  /** The phone started with the user's agreement stored; `asked` lists the portal paths in order. */
+  async function agreedStart(device: FakeDevice) {
     const host = document.body.appendChild(document.createElement('div'))
     const asked = () => device.requests.map((request) => new URL(request.url).pathname.replace('/api', ''))
+    const fake = createFakeFeedback()
     let beforeBoot: string[] = []
     const app = await startNative((platform) => {
       beforeBoot = asked()
-      const booted = bootApp({ platform, feedback: createFakeFeedback().feedback, logEnabled: false })
+      const booted = bootApp({ platform, feedback: fake.feedback, logEnabled: false })
       booted.app.mount(host)
       return booted
     }, host)
     await until(() => app.runtime.state.stack.length)
     await settle()
+    return { asked, beforeBoot, fake }
+  }
+
+  it('once agreed, its first requests leave before the app is put together, and the app takes them: each is asked once', async () => {
+    const { asked, beforeBoot } = await agreedStart(phone('android', { consented: true }))
     // The items may leave then too, on a portal that answers at once.
     expect(beforeBoot.slice(0, 2)).toEqual([requestMap.updateApp, requestMap.dictionaryNoAuth])
     expect(asked()).toEqual([requestMap.updateApp, requestMap.dictionaryNoAuth, requestMap.queryContent])
+  })
+
+  it('an early request that fails is the failure of the call that takes it: one busy-network alert, and no items', async () => {
+    const device = phone('android', { consented: true })
+    device.route(requestMap.dictionaryNoAuth, () => Promise.reject(new Error('connection reset')))
+    const { asked, fake } = await agreedStart(device)
+    expect(fake.modals.map((modal) => modal.content)).toEqual(['网络繁忙，请稍候再试'])
+    expect(asked()).toEqual([requestMap.updateApp, requestMap.dictionaryNoAuth])
   })
 })
