@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import PrivacyPrompt from './privacyPrompt.vue'
 import type { AndroidPrivacy } from '../androidPrivacy'
 import type { KeyValueStorage } from '../platform/types'
 
@@ -16,8 +15,10 @@ export interface ConsentDeps {
  * The first-start prompt: resolves once the user has agreed to this version of the prompt,
  * at once when they did before. A new version asks again. Only the choice is stored.
  */
-export function askPrivacyConsent(prompt: AndroidPrivacy, deps: ConsentDeps, into: HTMLElement = document.body): Promise<void> {
-  if (deps.storage.get(consentKey) === prompt.version) return Promise.resolve()
+export async function askPrivacyConsent(prompt: AndroidPrivacy, deps: ConsentDeps, into: HTMLElement = document.body): Promise<void> {
+  if (deps.storage.get(consentKey) === prompt.version) return
+  // Only a start that asks loads the dialog: every later start is on its way to the portal sooner.
+  const { default: PrivacyPrompt } = await import('./privacyPrompt.vue')
   return new Promise((resolve) => {
     const host = document.createElement('div')
     into.appendChild(host)
