@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as early from './earlyStart'
 import { earlyScript } from '../scripts/earlyRequestsPlugin'
 import { config } from './config'
@@ -15,6 +15,7 @@ import { TransportError } from './platform/types'
 afterEach(() => {
   vi.useRealTimers()
   vi.unstubAllGlobals()
+  vi.restoreAllMocks()
   globalThis.earlyReplies = undefined
   history.replaceState(null, '', '/')
 })
@@ -31,6 +32,58 @@ function startEarly(path: string) {
 
 /** Lets the replies' handlers run, as the page does before the app has evaluated. */
 const settle = () => new Promise((resolve) => setTimeout(resolve))
+
+/**
+ * Dedicated workers as the browser runs the page's: the code of the blob it was given in a scope
+ * of its own, every message a turn later and as a copy. `failing` workers never run.
+ */
+function installWorkers({ failing = false } = {}) {
+  const blobs = new Map<string, Blob>()
+  vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+    const url = `blob:early/${blobs.size}`
+    blobs.set(url, blob as Blob)
+    return url
+  })
+  const started: TestWorker[] = []
+  class TestWorker {
+    onmessage: ((event: { data: unknown }) => void) | null = null
+    onerror: (() => void) | null = null
+    terminated = false
+    private readonly scope = {
+      onmessage: null as ((event: { data: unknown }) => void) | null,
+      postMessage: (data: unknown) =>
+        setTimeout(() => {
+          if (!this.terminated) this.onmessage?.({ data: structuredClone(data) })
+        }),
+    }
+    private readonly running: Promise<void>
+    constructor(url: string) {
+      started.push(this)
+      this.running = blobs
+        .get(url)!
+        .text()
+        .then((code) => {
+          if (failing) return void setTimeout(() => this.onerror?.())
+          // eslint-disable-next-line @typescript-eslint/no-implied-eval
+          ;(new Function('self', code) as (scope: unknown) => void)(this.scope)
+        })
+    }
+    postMessage(data: unknown) {
+      void this.running.then(() => setTimeout(() => this.scope.onmessage?.({ data: structuredClone(data) })))
+    }
+    terminate() {
+      this.terminated = true
+    }
+  }
+  vi.stubGlobal('Worker', TestWorker)
+  return started
+}
+
+/** Where the page's script sends from: a worker where one runs, else the page's own thread. */
+const threads = [
+  ['from a worker', () => void installWorkers()],
+  ["from the page's thread where no worker runs", () => vi.stubGlobal('Worker', undefined)],
+] as const
 
 const envelope = (data: unknown) => JSON.stringify({ code: 200, success: true, data, msg: '操作成功' })
 
@@ -69,21 +122,29 @@ function appCalls() {
   }
 }
 
-describe('requests sent before the app has evaluated', () => {
+describe.each(threads)('requests sent before the app has evaluated, %s', (_, useThread) => {
+  beforeEach(useThread)
+
   it.each([
-    ['at home', '/', 2, 3],
-    ['at the home page by name', '/pages/index/index', 2, 3],
-    ['at another page', '/pages/my/setting', 1, 1],
-  ])('%s: the app takes their replies, so every address is asked once', async (_, path, atOnce, beforeApp) => {
+    ['at home', '/', 3],
+    ['at the home page by name', '/pages/index/index', 3],
+    ['at another page', '/pages/my/setting', 1],
+  ])('%s: the app takes their replies, so every address is asked once', async (_, path, beforeApp) => {
+    let answerGroups = () => {}
+    const groupsAnswered = new Promise<void>((resolve) => (answerGroups = resolve))
     const asked = portal({
       '/versionmanage/update/app': ok(null),
-      '/dict-biz/dictionary/noAuth': ok([{ dictKey: '1', dictValue: '便民服务' }]),
+      '/dict-biz/dictionary/noAuth': () => groupsAnswered.then(ok([{ dictKey: '1', dictValue: '便民服务' }])),
       '/contentmanage/query/content': ok({ records: [{ title: '家庭医生', applicationType: 1 }] }),
     })
     startEarly(path)
-    expect(asked).toHaveLength(atOnce)
+    // The version and the groups at once; the items wait for the groups' answer.
+    const atOnce = Math.min(beforeApp, 2)
+    await vi.waitFor(() => expect(asked).toHaveLength(atOnce))
     await settle()
-    expect(asked).toHaveLength(beforeApp)
+    expect(asked).toHaveLength(atOnce)
+    answerGroups()
+    await vi.waitFor(() => expect(asked).toHaveLength(beforeApp))
     const app = appCalls()
     expect(await app.version()).toBeNull()
     const { groups, items } = await app.home()
@@ -110,6 +171,7 @@ describe('requests sent before the app has evaluated', () => {
   ])('groups answered with %s: the items are not asked for, by the page or by the app', async (_, groups) => {
     const asked = portal({ '/dict-biz/dictionary/noAuth': groups, '/contentmanage/query/content': ok({ records: [] }) })
     startEarly('/')
+    await vi.waitFor(() => expect(asked).toHaveLength(2))
     await settle()
     await expect(appCalls().home()).rejects.toBeInstanceOf(Error)
     // The version and the groups from the page; nothing more from either.
@@ -150,5 +212,43 @@ describe('requests sent before the app has evaluated', () => {
     expect(outcome).toBe('pending')
     await vi.advanceTimersByTimeAsync(1)
     expect(outcome).toBeInstanceOf(TransportError)
+  })
+})
+
+describe("the page's worker", () => {
+  const pathsOf = (asked: Array<{ url: string }>) => asked.map(({ url }) => new URL(url).pathname.split('/')[3])
+  const answering = () =>
+    portal({
+      '/versionmanage/update/app': ok(null),
+      '/dict-biz/dictionary/noAuth': ok([{ dictKey: '1', dictValue: '便民服务' }]),
+      '/contentmanage/query/content': ok({ records: [] }),
+    })
+
+  it('that does not run: what the app has taken is asked from the page, the rest by the app, each once', async () => {
+    installWorkers({ failing: true })
+    const asked = answering()
+    startEarly('/')
+    const app = appCalls()
+    // Both taken before the worker has failed; the items are asked only after the groups' reply.
+    const version = app.version()
+    const { groups, items } = await app.home()
+    expect(await version).toBeNull()
+    expect([groups, items]).toEqual([[{ dictKey: '1', dictValue: '便民服务' }], []])
+    expect(pathsOf(asked)).toEqual(['versionmanage', 'dict-biz', 'contentmanage'])
+  })
+
+  it.each([
+    ['with the items', ok([{ dictKey: '1', dictValue: '便民服务' }]), 3],
+    ['without them, when the groups were refused', () => Promise.resolve(new Response('', { status: 500 })), 2],
+  ])('ends once every reply is in, %s', async (_, groups, sent) => {
+    const workers = installWorkers()
+    const asked = portal({
+      '/versionmanage/update/app': ok(null),
+      '/dict-biz/dictionary/noAuth': groups,
+      '/contentmanage/query/content': ok({ records: [] }),
+    })
+    startEarly('/')
+    await vi.waitFor(() => expect(workers[0].terminated).toBe(true))
+    expect(asked).toHaveLength(sent)
   })
 })

@@ -77,15 +77,120 @@ export function sendEarlyRequests(plan: EarlyPlan, origin: string, path: string,
   return replies
 }
 
+/** What the page hands the worker that sends its requests. */
+export interface EarlyOrder {
+  plan: EarlyPlan
+  origin: string
+  path: string
+  system: string
+}
+
+/** One reply from the worker, by its key; the groups' also says whether the items have been asked for. */
+export interface EarlyAnswer {
+  key: string
+  response?: HttpResponse
+  error?: string
+  itemsAsked?: boolean
+}
+
+/** The worker's global scope, as far as its start uses it. */
+export interface EarlyWorkerScope {
+  onmessage: ((event: { data: EarlyOrder }) => void) | null
+  postMessage(answer: EarlyAnswer): void
+}
+
+/**
+ * The worker's side of the page's start: sends the plan's requests over its own fetch and posts
+ * each reply back as it comes. Run in the worker from its text, so it uses nothing but its arguments.
+ */
+export function startEarlyWorker(scope: EarlyWorkerScope, send: typeof sendEarlyRequests, get: EarlyGet): void {
+  scope.onmessage = ({ data: { plan, origin, path, system } }) => {
+    const keyOf = (address: string) => origin + address + JSON.stringify(plan.headers)
+    const replies = send(plan, origin, path, system, get)
+    const post = (key: string, reply: Promise<HttpResponse>, itemsAsked?: () => boolean) =>
+      reply.then(
+        (response) => scope.postMessage({ key, response, itemsAsked: itemsAsked?.() }),
+        (error: unknown) => scope.postMessage({ key, error: String(error), itemsAsked: itemsAsked?.() }),
+      )
+    for (const [key, reply] of replies) {
+      if (key !== keyOf(plan.groups)) {
+        void post(key, reply)
+        continue
+      }
+      // Handlers run in the order they were added: the plan's own has asked for the items or not by now.
+      void post(key, reply, () => replies.has(keyOf(plan.items))).then(() => {
+        const items = replies.get(keyOf(plan.items))
+        if (items) void post(keyOf(plan.items), items)
+      })
+    }
+  }
+}
+
 /**
  * The web page's start, run from its own text before any module (so it too uses nothing but its
- * arguments): the early requests over fetch, their replies left for the web device layer.
+ * arguments): the early requests over fetch, their replies left for the web device layer. They
+ * go from a worker: the bundle evaluates in one long task of the page's thread, and the items
+ * would wait for its end, where the worker sends them as the groups' answer comes.
  */
-export function startPage(plan: EarlyPlan, send: typeof sendEarlyRequests, inShell: () => boolean, system: () => string): void {
+export function startPage(
+  plan: EarlyPlan,
+  send: typeof sendEarlyRequests,
+  workerStart: typeof startEarlyWorker,
+  inShell: () => boolean,
+  system: () => string,
+): void {
   const origin = plan.host || location.origin
   // The phone's start reads its stored choices and may ask the user first; an origin-less page waits for the app.
   if (inShell() || origin === 'null') return
-  globalThis.earlyReplies = send(plan, origin, location.pathname, system(), (url, headers) =>
-    fetch(url, { headers, credentials: 'omit' }).then(async (response) => ({ status: response.status, body: await response.text() })),
-  )
+  const path = location.pathname
+  const get: EarlyGet = (url, headers) =>
+    fetch(url, { headers, credentials: 'omit' }).then(async (response) => ({ status: response.status, body: await response.text() }))
+  const code = URL.createObjectURL(new Blob([`(${workerStart.toString()})(self, ${send.toString()}, ${get.toString()})`]))
+  let worker: Worker
+  try {
+    worker = new Worker(code)
+  } catch {
+    URL.revokeObjectURL(code)
+    globalThis.earlyReplies = send(plan, origin, path, system(), get)
+    return
+  }
+  const keyOf = (address: string) => origin + address + JSON.stringify(plan.headers)
+  const replies = new Map<string, Promise<HttpResponse>>()
+  const waiting = new Map<string, { url: string; settle: (reply: Promise<HttpResponse>) => void }>()
+  const expect = (address: string) => {
+    const url = origin + address
+    const reply = new Promise<HttpResponse>((resolve) => waiting.set(keyOf(address), { url, settle: resolve }))
+    // A failure belongs to the request that takes the reply; one nobody takes is nobody's.
+    reply.catch(() => undefined)
+    replies.set(keyOf(address), reply)
+  }
+  const order: EarlyOrder = { plan, origin, path, system: system() }
+  expect(plan.version[order.system])
+  if (plan.homePaths.includes(path)) {
+    expect(plan.groups)
+    expect(plan.items)
+  }
+  const done = () => {
+    worker.terminate()
+    URL.revokeObjectURL(code)
+  }
+  worker.onmessage = ({ data: { key, response, error, itemsAsked } }: MessageEvent<EarlyAnswer>) => {
+    // Before the groups' reply reaches the app: its items call then asks the portal itself.
+    if (key === keyOf(plan.groups) && !itemsAsked) {
+      replies.delete(keyOf(plan.items))
+      waiting.delete(keyOf(plan.items))
+    }
+    waiting.get(key)?.settle(response ? Promise.resolve(response) : Promise.reject(new Error(error)))
+    waiting.delete(key)
+    if (!waiting.size) done()
+  }
+  // A worker that does not run (a policy against blob: workers, say): what the app has taken
+  // already is asked from here, the rest the app asks itself.
+  worker.onerror = () => {
+    done()
+    for (const [key, { url, settle }] of waiting) if (!replies.delete(key)) settle(get(url, plan.headers))
+    waiting.clear()
+  }
+  worker.postMessage(order)
+  globalThis.earlyReplies = replies
 }
