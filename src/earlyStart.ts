@@ -175,7 +175,7 @@ export function startPage(
     URL.revokeObjectURL(code)
   }
   worker.onmessage = ({ data: { key, response, error, itemsAsked } }: MessageEvent<EarlyAnswer>) => {
-    // Before the groups' reply reaches the app: its items call then asks the portal itself.
+    // Dropped before the groups' reply reaches the app: should the app ask for the items all the same, it asks the portal.
     if (key === keyOf(plan.groups) && !itemsAsked) {
       replies.delete(keyOf(plan.items))
       waiting.delete(keyOf(plan.items))
