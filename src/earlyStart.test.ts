@@ -89,9 +89,9 @@ const envelope = (data: unknown) => JSON.stringify({ code: 200, success: true, d
 
 /** A portal behind the browser's fetch: replies by path, every call recorded. */
 function portal(replies: Record<string, () => Promise<Response>>) {
-  const asked: Array<{ url: string; headers: unknown }> = []
+  const asked: Array<{ url: string; headers: unknown; referrer?: string }> = []
   vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
-    asked.push({ url, headers: init?.headers })
+    asked.push({ url, headers: init?.headers, referrer: init?.referrer })
     const reply = Object.entries(replies).find(([path]) => url.includes(path))?.[1]
     return reply ? reply() : Promise.resolve(new Response('', { status: 404 }))
   })
@@ -235,6 +235,15 @@ describe("the page's worker", () => {
     expect(await version).toBeNull()
     expect([groups, items]).toEqual([[{ dictKey: '1', dictValue: '便民服务' }], []])
     expect(pathsOf(asked)).toEqual(['versionmanage', 'dict-biz', 'contentmanage'])
+  })
+
+  it("asks with the page's address as the referrer, as the page itself would", async () => {
+    installWorkers()
+    const asked = answering()
+    startEarly('/?from=home')
+    await vi.waitFor(() => expect(asked).toHaveLength(3))
+    expect(asked.map(({ referrer }) => referrer)).toEqual(Array(3).fill(location.href))
+    expect(location.href).toMatch(/\/\?from=home$/)
   })
 
   it.each([

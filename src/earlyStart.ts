@@ -77,12 +77,17 @@ export function sendEarlyRequests(plan: EarlyPlan, origin: string, path: string,
   return replies
 }
 
+/** The page's GET over fetch; from a worker, with the page's address as the referrer. */
+export type PageGet = (url: string, headers: Record<string, string>, referrer?: string) => Promise<HttpResponse>
+
 /** What the page hands the worker that sends its requests. */
 export interface EarlyOrder {
   plan: EarlyPlan
   origin: string
   path: string
   system: string
+  /** The page's address: a worker's own would be its blob's, which no request may carry. */
+  referrer: string
 }
 
 /** One reply from the worker, by its key; the groups' also says whether the items have been asked for. */
@@ -103,10 +108,10 @@ export interface EarlyWorkerScope {
  * The worker's side of the page's start: sends the plan's requests over its own fetch and posts
  * each reply back as it comes. Run in the worker from its text, so it uses nothing but its arguments.
  */
-export function startEarlyWorker(scope: EarlyWorkerScope, send: typeof sendEarlyRequests, get: EarlyGet): void {
-  scope.onmessage = ({ data: { plan, origin, path, system } }) => {
+export function startEarlyWorker(scope: EarlyWorkerScope, send: typeof sendEarlyRequests, get: PageGet): void {
+  scope.onmessage = ({ data: { plan, origin, path, system, referrer } }) => {
     const keyOf = (address: string) => origin + address + JSON.stringify(plan.headers)
-    const replies = send(plan, origin, path, system, get)
+    const replies = send(plan, origin, path, system, (url, headers) => get(url, headers, referrer))
     const post = (key: string, reply: Promise<HttpResponse>, itemsAsked?: () => boolean) =>
       reply.then(
         (response) => scope.postMessage({ key, response, itemsAsked: itemsAsked?.() }),
@@ -143,8 +148,11 @@ export function startPage(
   // The phone's start reads its stored choices and may ask the user first; an origin-less page waits for the app.
   if (inShell() || origin === 'null') return
   const path = location.pathname
-  const get: EarlyGet = (url, headers) =>
-    fetch(url, { headers, credentials: 'omit' }).then(async (response) => ({ status: response.status, body: await response.text() }))
+  const get: PageGet = (url, headers, referrer) =>
+    fetch(url, { headers, credentials: 'omit', referrer }).then(async (response) => ({
+      status: response.status,
+      body: await response.text(),
+    }))
   const code = URL.createObjectURL(new Blob([`(${workerStart.toString()})(self, ${send.toString()}, ${get.toString()})`]))
   let worker: Worker
   try {
@@ -164,7 +172,7 @@ export function startPage(
     reply.catch(() => undefined)
     replies.set(keyOf(address), reply)
   }
-  const order: EarlyOrder = { plan, origin, path, system: system() }
+  const order: EarlyOrder = { plan, origin, path, system: system(), referrer: location.href }
   expect(plan.version[order.system])
   if (plan.homePaths.includes(path)) {
     expect(plan.groups)
