@@ -237,13 +237,27 @@ describe("the page's worker", () => {
     expect(pathsOf(asked)).toEqual(['versionmanage', 'dict-biz', 'contentmanage'])
   })
 
-  it("asks with the page's address as the referrer, as the page itself would", async () => {
+  it("sends the version question from the page and the home tab's requests with the page's address as their referrer", async () => {
     installWorkers()
     const asked = answering()
     startEarly('/?from=home')
     await vi.waitFor(() => expect(asked).toHaveLength(3))
-    expect(asked.map(({ referrer }) => referrer)).toEqual(Array(3).fill(location.href))
+    // The page's own fetch leaves the referrer to the browser, which gives the page's address.
+    expect(asked.map(({ url, referrer }) => [new URL(url).pathname.split('/')[3], referrer])).toEqual([
+      ['versionmanage', undefined],
+      ['dict-biz', location.href],
+      ['contentmanage', location.href],
+    ])
     expect(location.href).toMatch(/\/\?from=home$/)
+  })
+
+  it('is not started away from home, where the version question is all', async () => {
+    const workers = installWorkers()
+    const asked = answering()
+    startEarly('/pages/my/setting')
+    await settle()
+    expect(workers).toEqual([])
+    expect(pathsOf(asked)).toEqual(['versionmanage'])
   })
 
   it.each([

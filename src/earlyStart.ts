@@ -50,10 +50,11 @@ export type EarlyGet = (url: string, headers: Record<string, string>) => Promise
 
 /**
  * Sends the plan's requests for a start at `path`: the version question, at home the groups
- * and, once they are answered, the items. The replies are keyed as the device layer looks them
- * up. Written into the page by its text as well, so it uses nothing but its arguments.
+ * and, once they are answered, the items (`only` one of the two). The replies are keyed as the
+ * device layer looks them up. Written into the page by its text as well, so it uses nothing but
+ * its arguments.
  */
-export function sendEarlyRequests(plan: EarlyPlan, origin: string, path: string, system: string, get: EarlyGet) {
+export function sendEarlyRequests(plan: EarlyPlan, origin: string, path: string, system: string, get: EarlyGet, only?: 'version' | 'home') {
   const replies = new Map<string, Promise<HttpResponse>>()
   const send = (address: string) => {
     const url = origin + address
@@ -64,8 +65,8 @@ export function sendEarlyRequests(plan: EarlyPlan, origin: string, path: string,
     replies.set(url + JSON.stringify(plan.headers), reply)
     return reply
   }
-  void send(plan.version[system])
-  if (plan.homePaths.includes(path)) {
+  if (only !== 'home') void send(plan.version[system])
+  if (only !== 'version' && plan.homePaths.includes(path)) {
     // The items only after groups the client takes as answered (the portal's 200 in a 200 reply);
     // this runs before the app sees the reply, so its items call finds them.
     send(plan.groups)
@@ -105,13 +106,14 @@ export interface EarlyWorkerScope {
 }
 
 /**
- * The worker's side of the page's start: sends the plan's requests over its own fetch and posts
- * each reply back as it comes. Run in the worker from its text, so it uses nothing but its arguments.
+ * The worker's side of the page's start: sends the home tab's requests over its own fetch and
+ * posts each reply back as it comes. Run in the worker from its text, so it uses nothing but its
+ * arguments.
  */
 export function startEarlyWorker(scope: EarlyWorkerScope, send: typeof sendEarlyRequests, get: PageGet): void {
   scope.onmessage = ({ data: { plan, origin, path, system, referrer } }) => {
     const keyOf = (address: string) => origin + address + JSON.stringify(plan.headers)
-    const replies = send(plan, origin, path, system, (url, headers) => get(url, headers, referrer))
+    const replies = send(plan, origin, path, system, (url, headers) => get(url, headers, referrer), 'home')
     const post = (key: string, reply: Promise<HttpResponse>, itemsAsked?: () => boolean) =>
       reply.then(
         (response) => scope.postMessage({ key, response, itemsAsked: itemsAsked?.() }),
@@ -133,9 +135,11 @@ export function startEarlyWorker(scope: EarlyWorkerScope, send: typeof sendEarly
 
 /**
  * The web page's start, run from its own text before any module (so it too uses nothing but its
- * arguments): the early requests over fetch, their replies left for the web device layer. They
- * go from a worker: the bundle evaluates in one long task of the page's thread, and the items
- * would wait for its end, where the worker sends them as the groups' answer comes.
+ * arguments): the early requests over fetch, their replies left for the web device layer. The
+ * version question goes from the page itself: the login is restored on its answer, which so
+ * reaches the app without a worker's start or a message's turn. At home the groups and items go
+ * from a worker: the bundle evaluates in one long task of the page's thread, and the items would
+ * wait for its end, where the worker sends them as the groups' answer comes.
  */
 export function startPage(
   plan: EarlyPlan,
@@ -153,30 +157,30 @@ export function startPage(
       status: response.status,
       body: await response.text(),
     }))
-  const code = URL.createObjectURL(new Blob([`(${workerStart.toString()})(self, ${send.toString()}, ${get.toString()})`]))
-  let worker: Worker
-  try {
-    worker = new Worker(code)
-  } catch {
-    URL.revokeObjectURL(code)
-    globalThis.earlyReplies = send(plan, origin, path, system(), get)
+  const home = plan.homePaths.includes(path)
+  const code = home ? URL.createObjectURL(new Blob([`(${workerStart.toString()})(self, ${send.toString()}, ${get.toString()})`])) : ''
+  const workerOf = (url: string) => {
+    try {
+      return new Worker(url)
+    } catch {
+      // None here: the page's thread sends the home tab's requests too.
+      return undefined
+    }
+  }
+  const worker = home ? workerOf(code) : undefined
+  const replies = send(plan, origin, path, system(), get, worker ? 'version' : undefined)
+  globalThis.earlyReplies = replies
+  if (!worker) {
+    if (code) URL.revokeObjectURL(code)
     return
   }
   const keyOf = (address: string) => origin + address + JSON.stringify(plan.headers)
-  const replies = new Map<string, Promise<HttpResponse>>()
   const waiting = new Map<string, { url: string; settle: (reply: Promise<HttpResponse>) => void }>()
-  const expect = (address: string) => {
-    const url = origin + address
-    const reply = new Promise<HttpResponse>((resolve) => waiting.set(keyOf(address), { url, settle: resolve }))
+  for (const address of [plan.groups, plan.items]) {
+    const reply = new Promise<HttpResponse>((resolve) => waiting.set(keyOf(address), { url: origin + address, settle: resolve }))
     // A failure belongs to the request that takes the reply; one nobody takes is nobody's.
     reply.catch(() => undefined)
     replies.set(keyOf(address), reply)
-  }
-  const order: EarlyOrder = { plan, origin, path, system: system(), referrer: location.href }
-  expect(plan.version[order.system])
-  if (plan.homePaths.includes(path)) {
-    expect(plan.groups)
-    expect(plan.items)
   }
   const done = () => {
     worker.terminate()
@@ -199,6 +203,5 @@ export function startPage(
     for (const [key, { url, settle }] of waiting) if (!replies.delete(key)) settle(get(url, plan.headers))
     waiting.clear()
   }
-  worker.postMessage(order)
-  globalThis.earlyReplies = replies
+  worker.postMessage({ plan, origin, path, system: system(), referrer: location.href } satisfies EarlyOrder)
 }
