@@ -119,17 +119,13 @@ export function startEarlyWorker(scope: EarlyWorkerScope, send: typeof sendEarly
         (response) => scope.postMessage({ key, response, itemsAsked: itemsAsked?.() }),
         (error: unknown) => scope.postMessage({ key, error: String(error), itemsAsked: itemsAsked?.() }),
       )
-    for (const [key, reply] of replies) {
-      if (key !== keyOf(plan.groups)) {
-        void post(key, reply)
-        continue
-      }
-      // Handlers run in the order they were added: the plan's own has asked for the items or not by now.
-      void post(key, reply, () => replies.has(keyOf(plan.items))).then(() => {
-        const items = replies.get(keyOf(plan.items))
-        if (items) void post(keyOf(plan.items), items)
-      })
-    }
+    const groups = replies.get(keyOf(plan.groups))
+    if (!groups) return
+    // Handlers run in the order they were added: the plan's own has asked for the items or not by now.
+    void post(keyOf(plan.groups), groups, () => replies.has(keyOf(plan.items))).then(() => {
+      const items = replies.get(keyOf(plan.items))
+      if (items) void post(keyOf(plan.items), items)
+    })
   }
 }
 
@@ -168,7 +164,8 @@ export function startPage(
     }
   }
   const worker = home ? workerOf(code) : undefined
-  const replies = send(plan, origin, path, system(), get, worker ? 'version' : undefined)
+  const systemName = system()
+  const replies = send(plan, origin, path, systemName, get, worker ? 'version' : undefined)
   globalThis.earlyReplies = replies
   if (!worker) {
     if (code) URL.revokeObjectURL(code)
@@ -203,5 +200,5 @@ export function startPage(
     for (const [key, { url, settle }] of waiting) if (!replies.delete(key)) settle(get(url, plan.headers))
     waiting.clear()
   }
-  worker.postMessage({ plan, origin, path, system: system(), referrer: location.href } satisfies EarlyOrder)
+  worker.postMessage({ plan, origin, path, system: systemName, referrer: location.href } satisfies EarlyOrder)
 }

@@ -149,7 +149,7 @@ test.describe('the home tab', () => {
 
   test('a type-3 entry opens its page; back returns to the home tab, which asks for both lists again', async ({ page }) => {
     const seen = contentRequests(page)
-    // The page's own script sends the first requests from a worker of its own while the bundle loads.
+    // The page's own script sends the home tab's requests from a worker of its own while the bundle loads.
     const ended = new Promise<boolean>((done) =>
       page.on('worker', (worker) => {
         if (worker.url().startsWith('blob:')) worker.once('close', () => done(true))
