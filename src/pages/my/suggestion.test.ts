@@ -175,13 +175,19 @@ describe('the feedback page', () => {
     expect(stackPaths(app)).toEqual([basePage])
   })
 
-  it('a feedback without pictures is saved with empty images', async () => {
+  it('keeps blanks and line breaks while typing, trims on leaving a box and on submit; no pictures saves empty images', async () => {
     const app = await feedbackPage()
-    await type(app, 'textarea', '好')
-    await type(app, 'input[placeholder="点击填写"]', 'q')
+    await type(app, 'textarea', ' 候诊区\n座椅 ')
+    expect(shownPage(app).querySelector('textarea')!.value).toBe(' 候诊区\n座椅 ')
+    const contact = shownPage(app).querySelector<HTMLInputElement>('input[placeholder="点击填写"]')!
+    await type(app, 'input[placeholder="点击填写"]', ' wx chen ')
+    contact.dispatchEvent(new Event('blur'))
+    await nextTick()
+    expect(contact.value).toBe('wx chen')
+    // Submitted with the focus still in the content box.
     submit(app)
     await app.settle()
-    expect(JSON.parse(sent(app, savePath)[0].body!)).toEqual({ content: '好', images: '', contact: 'q' })
+    expect(JSON.parse(sent(app, savePath)[0].body!)).toEqual({ content: '候诊区\n座椅', images: '', contact: 'wx chen' })
   })
 
   it('a failed upload saves nothing and keeps the form; the next submit uploads every picture again', async () => {
