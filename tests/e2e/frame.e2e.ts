@@ -82,6 +82,30 @@ test.describe('the app frame', () => {
     await page.screenshot({ path: testInfo.outputPath('wide-screen.png') })
   })
 
+  test('where the status bar and the home indicator lie over the page, the bars keep clear of them', async ({ page }, testInfo) => {
+    const [top, bottom] = [47, 34]
+    const cdp = await page.context().newCDPSession(page)
+    // Newer than the protocol Playwright's types know.
+    const send = cdp.send.bind(cdp) as (method: string, params: object) => Promise<unknown>
+    await send('Emulation.setSafeAreaInsetsOverride', { insets: { top, bottom } })
+    const height = page.viewportSize()!.height
+    const colourAt = (y: number) => page.evaluate((at) => getComputedStyle(document.elementFromPoint(100, at)!).backgroundColor, y)
+    await page.goto('/')
+    await expect(titleOf(page)).toHaveText('澜城澄和医院')
+    expect((await titleOf(page).locator('..').boundingBox())?.y).toBe(top)
+    expect(await colourAt(top / 2)).toBe('rgb(130, 79, 174)')
+    const bar = (await page.getByRole('tablist').boundingBox())!
+    expect(bar.y + bar.height).toBe(height)
+    const firstTab = (await tab(page, '首页').boundingBox())!
+    expect(firstTab.y + firstTab.height).toBeLessThanOrEqual(height - bottom)
+    await page.screenshot({ path: testInfo.outputPath('safe-area-home.png') })
+    await page.goto('/pages/protocol/index')
+    await expect(titleOf(page)).toHaveText('服务协议')
+    const scroller = (await shownPage(page).locator('.page-scroll').boundingBox())!
+    expect(scroller.y + scroller.height).toBe(height - bottom)
+    await page.screenshot({ path: testInfo.outputPath('safe-area-page.png') })
+  })
+
   test('a page opened without the query it cannot work without opens where it is reached from', async ({ page }) => {
     for (const [path, title, landing] of [
       ['/pages/web/index', '澜城澄和医院', '/pages/index/index'],
