@@ -223,6 +223,17 @@ describe('native HTTP', () => {
     })
   })
 
+  it('sends non-ASCII characters of an address percent-encoded, and an encoded address as it is', async () => {
+    const device = fakeDevice()
+    const http = createNativeHttp()
+    await http.getText('http://portal/api/pdf/1.pdf?html=暂无核酸报告', 1000)
+    await http.getText('http://portal/api/pdf/1.pdf?html=%E6%9A%82%20a', 1000)
+    expect(device.requests.map((request) => request.url)).toEqual([
+      'http://portal/api/pdf/1.pdf?html=%E6%9A%82%E6%97%A0%E6%A0%B8%E9%85%B8%E6%8A%A5%E5%91%8A',
+      'http://portal/api/pdf/1.pdf?html=%E6%9A%82%20a',
+    ])
+  })
+
   it('a GET goes without a body type, which the plugin would turn into a body', async () => {
     const device = fakeDevice()
     await createNativeHttp().request({

@@ -9,8 +9,20 @@ import { takeEarly } from './earlyFetch'
  * origin. Native HTTP has neither.
  */
 
+/**
+ * The address with its non-ASCII characters percent-encoded, as a browser sends it: iOS before 17
+ * takes no other, and the report PDF's address carries Chinese text in its query.
+ */
+function asciiAddress(url: string): string {
+  try {
+    return new URL(url).href
+  } catch {
+    return url
+  }
+}
+
 async function exchange(options: HttpOptions): Promise<HttpResponse> {
-  const response = await CapacitorHttp.request({ ...options, responseType: 'text' })
+  const response = await CapacitorHttp.request({ ...options, url: asciiAddress(options.url), responseType: 'text' })
   // A JSON reply arrives parsed; the client reads body text, so it is written back.
   const body = typeof response.data === 'string' ? response.data : JSON.stringify(response.data ?? '')
   return { status: response.status, body }
