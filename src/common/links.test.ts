@@ -103,12 +103,13 @@ describe('jumpLinkUrl', () => {
     ],
     [{ appId: 'Y', linkUrl: '' }, { id: 'Y' }],
     [{ linkUrl: 'Z' }, { id: 'Z' }],
+    [{ appid: '', linkUrl: '' }, undefined],
   ])('type 2 %j launches %j', async (item, expected) => {
     const app = await mountApp()
     const launched: unknown[] = []
     const sweixin: ShareService = { id: 'weixin', launchMiniProgram: (o) => Promise.resolve(launched.push(o)) }
     await app.services.jumpLinkUrl({ ...item, jumpType: 2, sweixin })
-    expect(launched).toEqual([expected])
+    expect(launched).toEqual(expected ? [expected] : [])
   })
 
   it('type 2 without the share service, and unknown types, open nothing quietly', async () => {

@@ -86,6 +86,8 @@ export function createLinks(deps: LinkDeps) {
       if (!item.sweixin) return
       const id = item.appid || item.appId
       const launch = id ? { id, ...(linkUrl ? { path: linkUrl } : {}) } : { id: linkUrl }
+      // No id at all: nothing to launch.
+      if (!launch.id) return
       try {
         deps.log('mini program launched', await item.sweixin.launchMiniProgram(launch))
       } catch (error) {
