@@ -1,5 +1,12 @@
 import { EncodeError, type BarcodeOptions, type QrCodeOptions } from './types'
 
+/** A canvas's 2d context. Its lack is a failure of the device, not a text the code cannot carry. */
+function surfaceOf(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
+  const context = canvas.getContext('2d')
+  if (!context) throw new Error('no 2d drawing surface')
+  return context
+}
+
 function canvasOf(width: number, height: number): HTMLCanvasElement {
   const canvas = document.createElement('canvas')
   canvas.width = width
@@ -14,6 +21,7 @@ function canvasOf(width: number, height: number): HTMLCanvasElement {
 export async function drawQrCode({ text, size, margin, foreground, background }: QrCodeOptions): Promise<string> {
   const { default: QRCode } = await import('qrcode')
   const inner = canvasOf(size - 2 * margin, size - 2 * margin)
+  surfaceOf(inner)
   try {
     await QRCode.toCanvas(inner, text, {
       errorCorrectionLevel: 'H',
@@ -25,8 +33,7 @@ export async function drawQrCode({ text, size, margin, foreground, background }:
     throw new EncodeError(error instanceof Error ? error.message : String(error))
   }
   const canvas = canvasOf(size, size)
-  const context = canvas.getContext('2d')
-  if (!context) throw new EncodeError('no 2d drawing surface')
+  const context = surfaceOf(canvas)
   context.fillStyle = background
   context.fillRect(0, 0, size, size)
   context.drawImage(inner, margin, margin)
@@ -45,6 +52,7 @@ export async function preloadCodeEncoders(): Promise<void> {
 export async function drawBarcode({ text, barWidth, height }: BarcodeOptions): Promise<string> {
   const { default: JsBarcode } = await import('jsbarcode')
   const canvas = document.createElement('canvas')
+  surfaceOf(canvas)
   let valid = false
   try {
     JsBarcode(canvas, text, {
