@@ -54,8 +54,14 @@ describe('the escort form', () => {
     expect(page.querySelector('[aria-label="添加图片"]')).not.toBeNull()
   })
 
-  it('an empty block: "联系方式不能为空" and nothing is sent', async () => {
+  it.each([
+    ['an empty block', ''],
+    ['blanks only, the focus still in the input', '   '],
+  ])('%s: "联系方式不能为空" and nothing is sent', async (_case, typed) => {
     const app = await openEscort()
+    const input = inputs(app)[0]
+    input.value = typed
+    input.dispatchEvent(new Event('input'))
     await submit(app)
     expect(app.toasts.map((t) => t.title)).toEqual(['联系方式不能为空'])
     expect([saved(app), app.platform.fakeHttp.uploads]).toEqual([[], []])

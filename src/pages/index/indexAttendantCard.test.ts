@@ -248,7 +248,9 @@ describe('submitting an application', () => {
 
   it('with a test on record: status 2 without evidence, as JSON; the reloaded pass is green and nothing is said', async () => {
     const { app, server } = await openCard({ test: { patient_sn: '600031795' } })
-    await fillPatient(app)
+    await type(app, '病历卡号：', wang.patient_sn)
+    // Submitted with the focus still in the name field: its blanks go all the same.
+    await type(app, '患者姓名：', ` ${wang.patient_name} `, false)
     const toastsBefore = app.toasts.length
     await submit(app)
     expect(sentTo(app, requestMap.getCheckInfo).map(formBody)).toEqual([
