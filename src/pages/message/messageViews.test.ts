@@ -51,13 +51,13 @@ describe('the list and detail pages', () => {
     [{ source: 'constructor' }, []],
     [{}, []],
   ])('query %j lists %j', (query, ids) => {
-    expect(sourceList(list, query).records.map((r) => r.id)).toEqual(ids)
+    expect(sourceList(list, query).messageRecordListData.map((r) => r.id)).toEqual(ids)
   })
 
   it('a missing source is the empty one, which the address leaves out', () => {
     const withEmpty = groupMessages([{ id: 5, source: '', isRead: 1 }])
     expect(queryKey({})).toBe('')
-    expect(sourceList(withEmpty, {}).records.map((r) => r.id)).toEqual([5])
+    expect(sourceList(withEmpty, {}).messageRecordListData.map((r) => r.id)).toEqual([5])
   })
 
   it.each<[Record<string, string>, unknown]>([
@@ -70,7 +70,7 @@ describe('the list and detail pages', () => {
   })
 
   it('titles the list page with the source and "消息"', () => {
-    expect(listTitle(sourceList(list, { source: '门诊' }).group!)).toBe('门诊消息')
+    expect(listTitle(sourceList(list, { source: '门诊' }).messageRecord!)).toBe('门诊消息')
   })
 
   it.each<[unknown, string]>([

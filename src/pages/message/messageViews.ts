@@ -53,10 +53,13 @@ export function queryKey(query: PageQuery): string {
   return groupKey(query.source ?? '')
 }
 
-/** The list page's group and records. */
-export function sourceList(list: GroupedMessages, query: PageQuery): { group: MessageGroup | undefined; records: MessageRecord[] } {
-  const group = findGroup(list, queryKey(query))
-  return { group, records: group?.list ?? [] }
+/** The list page's group (`messageRecord`) and its records (`messageRecordListData`, none without the group). */
+export function sourceList(
+  list: GroupedMessages,
+  query: PageQuery,
+): { messageRecord: MessageGroup | undefined; messageRecordListData: MessageRecord[] } {
+  const messageRecord = findGroup(list, queryKey(query))
+  return { messageRecord, messageRecordListData: messageRecord?.list ?? [] }
 }
 
 /** The detail page's record, or undefined when the group or the id is not there. */
