@@ -2,7 +2,9 @@ import { config } from '../config'
 import { jsonReverse } from '../common/tools'
 import { requestMap, uploadMap } from './endpoints'
 
-const host = config.host
+/** The portal's address, a setting of the build; one value serves development and production alike. */
+export const host = config.host
+export const hostDefault = host
 export const imgHost = config.imgHost
 /** Where the endpoints lie on the portal host. */
 export const api = '/api'
