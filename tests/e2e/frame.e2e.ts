@@ -106,6 +106,27 @@ test.describe('the app frame', () => {
     await page.screenshot({ path: testInfo.outputPath('safe-area-page.png') })
   })
 
+  test('only the pages that spring back past their ends do, over the overscroll colour', async ({ page }) => {
+    const scrolling = () =>
+      shownPage(page)
+        .locator('.page-scroll')
+        .evaluate((scroller) => {
+          const track = scroller.querySelector('.van-pull-refresh__track')
+          return [
+            getComputedStyle(scroller).overscrollBehaviorY,
+            getComputedStyle(scroller).backgroundColor,
+            track && getComputedStyle(track).backgroundColor,
+          ]
+        })
+    await page.goto('/')
+    await expect(titleOf(page)).toHaveText('澜城澄和医院')
+    // The home tab pulls to refresh but does not spring.
+    expect(await scrolling()).toEqual(['none', 'rgba(0, 0, 0, 0)', 'rgb(248, 248, 248)'])
+    await page.goto('/pages/escort/index')
+    await expect(titleOf(page)).toHaveText('陪护证申请')
+    expect(await scrolling()).toEqual(['contain', 'rgb(244, 245, 246)', 'rgb(248, 248, 248)'])
+  })
+
   test('a page opened without the query it cannot work without opens where it is reached from', async ({ page }) => {
     for (const [path, title, landing] of [
       ['/pages/web/index', '澜城澄和医院', '/pages/index/index'],
