@@ -9,15 +9,16 @@ const profilePromptText = '请更新个人资料'
 const profilePromptDelay = 1000
 
 /**
- * Stores the answered login. An answer that holds no token would leave the user logged out
- * under a "登录成功" toast, so it is reported as the failure it is.
+ * Stores the answered login. An answer that holds no token is no login, so it is reported as
+ * the failure it is; it is told by the answer itself, as a login already on the device would
+ * make any answer look like one.
  */
 export function storeLogin(services: AppServices, record: UserRecord | null | undefined): void {
-  services.userInfoTool.set(record ?? {})
-  if (!services.appState.bladeAuth) {
+  if (!record?.access_token) {
     services.alert(operationFailText)
     throw new AppFailure(operationFailText)
   }
+  services.userInfoTool.set(record)
 }
 
 /** "登录成功" with the mask; `then` runs when the toast closes. */

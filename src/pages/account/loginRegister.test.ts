@@ -325,8 +325,8 @@ describe('switching forms', () => {
 })
 
 describe('after the login', () => {
-  async function loggedIn(given: typeof record, query = '') {
-    const app = await loginPage({ query, routes: { [requestMap.userRegister]: envelope(given) } })
+  async function loggedIn(given: typeof record, query = '', storage?: Record<string, unknown>) {
+    const app = await loginPage({ query, storage, routes: { [requestMap.userRegister]: envelope(given) } })
     await fillSmsForm(app, { send: true, agree: true })
     vi.useFakeTimers()
     await tap(app, '登录/注册')
@@ -367,8 +367,11 @@ describe('after the login', () => {
     expect(without.runtime.top()?.path).toBe(basePage)
   })
 
-  it('an answer without a token is a failure, not a login', async () => {
-    const app = await loggedIn({ ...record, access_token: '' })
+  it.each([
+    ['nobody logged in', undefined],
+    ['another login on the device', { [userInfoKey]: { ...record, access_token: 'OLD', user_id: '3' } }],
+  ])('an answer without a token is a failure, not a login: %s', async (_case, storage) => {
+    const app = await loggedIn({ ...record, access_token: '' }, '', storage)
     expect(app.modals[0].content).toBe('操作失败，请重试')
     expect(app.toasts.some((t) => t.title === '登录成功')).toBe(false)
     expect(app.runtime.top()?.path).toBe('/pages/account/loginRegister')
