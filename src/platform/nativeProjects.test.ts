@@ -7,7 +7,7 @@ const read = (path: string) => readFileSync(resolve(__dirname, '../..', path), '
 
 /** The strings of a plist array under `key`. */
 function plistStrings(plist: string, key: string): string[] {
-  const array = new RegExp(`<key>${key.replace(/[~]/g, '\\$&')}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(plist)?.[1] ?? ''
+  const array = new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(plist)?.[1] ?? ''
   return [...array.matchAll(/<string>([^<]*)<\/string>/g)].map((match) => match[1])
 }
 
