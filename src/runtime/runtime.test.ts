@@ -154,6 +154,33 @@ describe('navigation verbs', () => {
     expect(logs).toHaveLength(3)
   })
 
+  it('a page whose module does not load is reported and left closed; the next tap loads it', async () => {
+    let offline = true
+    const flaky: PageTable = {
+      ...table,
+      pages: table.pages.map((entry) =>
+        entry.path === '/pages/a/tab2'
+          ? { ...entry, load: () => (offline ? Promise.reject(new TypeError('Failed to fetch')) : entry.load()) }
+          : entry,
+      ),
+    }
+    const unavailable: string[] = []
+    const platform = createFakePlatform()
+    const runtime = createRuntime({ table: flaky, history: platform.navigation, onPageUnavailable: (path) => unavailable.push(path) })
+    await runtime.start()
+    await runtime.navigate('switchTab', '/pages/a/tab2')
+    // A page the table does not have is a fault of the caller, not of the network.
+    await runtime.navigate('navigateTo', '/pages/nowhere')
+    expect(unavailable).toEqual(['/pages/a/tab2'])
+    expect(runtime.state.stack.map((p) => p.path)).toEqual(['/pages/a/tab1'])
+    expect(Object.keys(runtime.state.tabs)).toEqual(['/pages/a/tab1'])
+
+    offline = false
+    await runtime.navigate('switchTab', '/pages/a/tab2')
+    expect(runtime.state.stack.map((p) => p.path)).toEqual(['/pages/a/tab2'])
+    expect(unavailable).toHaveLength(1)
+  })
+
   it('navigateBack never closes the last page', async () => {
     const { runtime, run, stack } = setup()
     await run(() => runtime.start())

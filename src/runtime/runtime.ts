@@ -38,15 +38,6 @@ interface RuntimeState {
   badges: Record<number, string>
 }
 
-interface RuntimeState {
-  /** The pages in navigation order; the last one is on screen. */
-  stack: PageInstance[]
-  /** Live tab pages by path, including those not on the stack now. */
-  tabs: Record<string, PageInstance>
-  /** Badge text per tab index. */
-  badges: Record<number, string>
-}
-
 export type NavigateVerb = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
 
 /** Splits "path?a=1&b=%E4%B8%AD" into the path and the decoded query. */
@@ -90,6 +81,18 @@ export interface RuntimeOptions {
   history: NavigationHost
   /** Writes a diagnostic line (the app's `log`). */
   log?: (...values: unknown[]) => void
+  /** Tells the user that a page could not be opened because its module did not load. */
+  onPageUnavailable?: (path: string) => void
+}
+
+/** A page's module did not load: on the web, its file comes over the network, which may be gone. */
+class PageLoadError extends Error {
+  constructor(
+    readonly path: string,
+    options: ErrorOptions,
+  ) {
+    super(`page ${path} did not load`, options)
+  }
 }
 
 /**
@@ -98,7 +101,7 @@ export interface RuntimeOptions {
  * tab is shown. The browser history follows the stack, so its back button closes the
  * top page and leaves the app on a root page.
  */
-export function createRuntime({ table, history, log = () => {} }: RuntimeOptions) {
+export function createRuntime({ table, history, log = () => {}, onPageUnavailable = () => {} }: RuntimeOptions) {
   const entries = new Map(table.pages.map((entry) => [entry.path, entry]))
   const tabPaths = new Set(table.tabBar.list.map((item) => normalisePath(item.pagePath)))
   const internals = new WeakMap<PageInstance, InstanceInternals>()
@@ -152,7 +155,9 @@ export function createRuntime({ table, history, log = () => {} }: RuntimeOptions
     const { path, query } = parseUrl(url)
     const entry = entries.get(path)
     if (!entry) throw new Error(`no page at ${path}`)
-    const module = await entry.load()
+    const module = await entry.load().catch((cause: unknown) => {
+      throw new PageLoadError(path, { cause })
+    })
     const page = shallowReactive({
       id: nextId++,
       path,
@@ -311,6 +316,7 @@ export function createRuntime({ table, history, log = () => {} }: RuntimeOptions
     return track(
       move.catch((error: unknown) => {
         log('navigation failed:', verb, parseUrl(url).path, error instanceof Error ? error.message : String(error))
+        if (error instanceof PageLoadError) onPageUnavailable(error.path)
       }),
     )
   }

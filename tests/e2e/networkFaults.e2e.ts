@@ -137,6 +137,29 @@ test.describe('network faults', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0)
   })
 
+  test('offline, a page whose file has not come yet: one busy-network alert, home stays; online again, the same tap opens it', async ({
+    page,
+    context,
+  }) => {
+    const ahead = loadedAhead(page)
+    await page.goto('/')
+    await expect(groups(page).first()).toBeVisible()
+    await ahead
+
+    await context.setOffline(true)
+    await tab(page, '我的').click()
+    const alert = popup(page, '网络繁忙，请稍候再试')
+    await expect(alert).toHaveCount(1)
+    await expect(titleOf(page)).toHaveText('澜城澄和医院')
+    await alert.getByRole('button').click()
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+
+    await context.setOffline(false)
+    await tab(page, '我的').click()
+    await expect(titleOf(page)).toHaveText('我的')
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+  })
+
   test('offline: the poll shows the no-network alert once; online again, the next poll brings the new list', async ({
     page,
     portal,
