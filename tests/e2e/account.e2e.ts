@@ -59,6 +59,32 @@ test.describe('account', () => {
     expect(JSON.parse((await storedLogin(page)) ?? '{}')).toMatchObject({ phone: '13800000001' })
   })
 
+  test('two quick taps on 登录 while the form check is still on its way send one login', async ({ page }) => {
+    // The check's module loads on first use; until it is in, the button is not busy yet.
+    const laterServices = /\/assets\/laterServices-[\w-]+\.js$/
+    let release!: () => void
+    const released = new Promise<void>((go) => (release = go))
+    let asked = 0
+    await page.route(laterServices, async (route) => {
+      asked++
+      await released
+      await route.continue()
+    })
+    await openLogin(page)
+    await shownPage(page).getByRole('link', { name: '账号登录' }).click()
+    const logins: string[] = []
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/blade-auth/oauth/token')) logins.push(request.url())
+    })
+    await logInByPassword(page, '13800000001', '123456')
+    await shownPage(page).getByRole('button', { name: '登录', exact: true }).click()
+    await expect.poll(() => asked).toBeGreaterThan(0)
+    release()
+    await expect(popup(page, '登录成功')).toBeVisible()
+    await expect(titleOf(page)).toHaveText('我的')
+    expect(logins).toHaveLength(1)
+  })
+
   test('resets a forgotten password through both steps, then logs in with the new one', async ({ page, portal }) => {
     await openLogin(page)
     await shownPage(page).getByRole('link', { name: '忘记登录密码？' }).click()

@@ -4,6 +4,7 @@ import type { CountDownHandle } from '../../common/tools'
 import { requestMap } from '../../api/catalogue'
 import { recordOf, textOf } from '../../api/readers'
 import { phoneRules } from './accountRules'
+import { exclusive } from '../../common/exclusive'
 
 const sendTextStart = '获取验证码'
 const sendTextAgain = '重新获取'
@@ -36,7 +37,7 @@ export function useSmsSender(services: AppServices, formOf: () => SmsForm) {
     Object.assign(state, { sendLoading: false, sendDoing: false, sendText: sendTextStart })
   }
 
-  async function send() {
+  const send = exclusive(async () => {
     const form = formOf()
     if (!(await services.formCheck({ phone: form.phone }, phoneRules))) return
     const result = await services.request.post(
@@ -62,7 +63,7 @@ export function useSmsSender(services: AppServices, formOf: () => SmsForm) {
         state.sendText = sendTextAgain
       },
     })
-  }
+  })
 
   onBeforeUnmount(() => {
     gone = true
