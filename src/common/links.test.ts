@@ -43,6 +43,16 @@ describe('jumpLinkUrl', () => {
     expect(app.logs.join('\n')).not.toContain('access_token=A')
   })
 
+  it('a second tap while the first is still on its way asks no second code and opens one page', async () => {
+    const app = await mountApp({ storage: { [userInfoKey]: user } })
+    app.platform.fakeHttp.route('/oauth/code', envelope({ authorization_code: 'C1' }))
+    const item = { linkUrl: 'https://h.example/p', jumpType: 1 }
+    await Promise.all([app.services.jumpLinkUrl(item), app.services.jumpLinkUrl(item)])
+    await app.settle()
+    expect(app.platform.fakeHttp.requests.filter((r) => r.url.includes('/oauth/code'))).toHaveLength(1)
+    expect(app.runtime.state.stack.map((p) => p.path)).toEqual(['/pages/index/index', '/pages/web/index'])
+  })
+
   it.each([
     [null, ['/pages/index/index', '/pages/web/index']],
     ['', ['/pages/index/index', '/pages/web/index']],

@@ -30,6 +30,7 @@ import type { PageInstance } from '../runtime/runtime'
 import { formCheckReg } from '../validation/patterns'
 import { createCodeUrlCache } from './codeImages'
 import type { GotoLinkOptions, LinkItem } from './links'
+import { exclusive } from './exclusive'
 
 export const appIdKey = 'appId'
 const plainGetTimeoutMs = 60_000
@@ -226,7 +227,8 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = is
     /** Opens the in-app web page for an address. */
     gotoLink: async (options: GotoLinkOptions) => (await links()).gotoLink(options),
     /** Opens a link item; fails without a needed login, or when the code request fails. */
-    jumpLinkUrl: async (item: LinkItem) => (await links()).jumpLinkUrl(item),
+    // A second tap while the first is still asking for its code or loading its page opens nothing more.
+    jumpLinkUrl: exclusive(async (item: LinkItem) => (await links()).jumpLinkUrl(item)),
     ...polling,
     /** The version question and update offer, shared by the launch and the settings page. */
     version,

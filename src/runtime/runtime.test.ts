@@ -181,6 +181,32 @@ describe('navigation verbs', () => {
     expect(unavailable).toHaveLength(1)
   })
 
+  it('a second tap on the same entry while its page loads is the same move; a later one opens it again', async () => {
+    const waiting: Array<() => void> = []
+    const arrive = () => waiting.splice(0).forEach((done) => done())
+    const slow: PageTable = {
+      ...table,
+      pages: table.pages.map((entry) =>
+        entry.path === '/pages/a/one'
+          ? { ...entry, load: () => new Promise((done) => waiting.push(() => done({ default: blank }))) }
+          : entry,
+      ),
+    }
+    const platform = createFakePlatform()
+    const runtime = createRuntime({ table: slow, history: platform.navigation })
+    await runtime.start()
+    const first = runtime.navigate('navigateTo', '/pages/a/one')
+    const second = runtime.navigate('navigateTo', '/pages/a/one')
+    arrive()
+    await Promise.all([first, second])
+    expect(runtime.state.stack.map((p) => p.path)).toEqual(['/pages/a/tab1', '/pages/a/one'])
+
+    const later = runtime.navigate('navigateTo', '/pages/a/one')
+    arrive()
+    await later
+    expect(runtime.state.stack.map((p) => p.path)).toEqual(['/pages/a/tab1', '/pages/a/one', '/pages/a/one'])
+  })
+
   it('navigateBack never closes the last page', async () => {
     const { runtime, run, stack } = setup()
     await run(() => runtime.start())

@@ -310,15 +310,22 @@ export function createRuntime({ table, history, log = () => {}, onPageUnavailabl
   }
 
   const verbs = { navigateTo, redirectTo, reLaunch, switchTab }
+  // Moves still loading their page, by verb and address: a second tap on the same entry meanwhile is the same move.
+  const moving = new Map<string, Promise<void>>()
 
   function navigate(verb: NavigateVerb, url: string): Promise<void> {
+    const key = `${verb} ${url}`
+    const same = moving.get(key)
+    if (same) return same
     const move = Object.hasOwn(verbs, verb) ? verbs[verb](url) : Promise.reject(new Error(`unknown navigation verb ${String(verb)}`))
-    return track(
+    const tracked = track(
       move.catch((error: unknown) => {
         log('navigation failed:', verb, parseUrl(url).path, error instanceof Error ? error.message : String(error))
         if (error instanceof PageLoadError) onPageUnavailable(error.path)
       }),
-    )
+    ).finally(() => moving.delete(key))
+    moving.set(key, tracked)
+    return tracked
   }
 
   /** Resolves once no navigation is loading a page any more. */
