@@ -27,6 +27,11 @@ const table: PageTable = {
   },
 }
 
+/** The table with one page's module loaded by `load`, which is given the page's own loader. */
+function tableWith(path: string, load: (own: PageTable['pages'][number]['load']) => PageTable['pages'][number]['load']): PageTable {
+  return { ...table, pages: table.pages.map((entry) => (entry.path === path ? { ...entry, load: load(entry.load) } : entry)) }
+}
+
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 /** A runtime whose pages attach at once and report every event as "name event". */
@@ -156,14 +161,7 @@ describe('navigation verbs', () => {
 
   it('a page whose module does not load is reported and left closed; the next tap loads it', async () => {
     let offline = true
-    const flaky: PageTable = {
-      ...table,
-      pages: table.pages.map((entry) =>
-        entry.path === '/pages/a/tab2'
-          ? { ...entry, load: () => (offline ? Promise.reject(new TypeError('Failed to fetch')) : entry.load()) }
-          : entry,
-      ),
-    }
+    const flaky = tableWith('/pages/a/tab2', (own) => () => (offline ? Promise.reject(new TypeError('Failed to fetch')) : own()))
     const unavailable: string[] = []
     const platform = createFakePlatform()
     const runtime = createRuntime({ table: flaky, history: platform.navigation, onPageUnavailable: (path) => unavailable.push(path) })
@@ -184,14 +182,7 @@ describe('navigation verbs', () => {
   it('a second tap on the same entry while its page loads is the same move; a later one opens it again', async () => {
     const waiting: Array<() => void> = []
     const arrive = () => waiting.splice(0).forEach((done) => done())
-    const slow: PageTable = {
-      ...table,
-      pages: table.pages.map((entry) =>
-        entry.path === '/pages/a/one'
-          ? { ...entry, load: () => new Promise((done) => waiting.push(() => done({ default: blank }))) }
-          : entry,
-      ),
-    }
+    const slow = tableWith('/pages/a/one', () => () => new Promise((done) => waiting.push(() => done({ default: blank }))))
     const platform = createFakePlatform()
     const runtime = createRuntime({ table: slow, history: platform.navigation })
     await runtime.start()
