@@ -84,9 +84,13 @@ describe('message polling', () => {
     expect(app.modals).toHaveLength(0)
   })
 
-  it('does nothing without a login', async () => {
+  it('does nothing without a login, and keeps no timer', async () => {
     const { app, polls } = await loggedInApp()
+    const timers = vi.getTimerCount()
     await app.services.fetchMessage()
+    app.services.fetchMessageByTimer()
+    expect(vi.getTimerCount()).toBe(timers)
+    await vi.advanceTimersByTimeAsync(60_000)
     expect(polls()).toHaveLength(0)
   })
 })

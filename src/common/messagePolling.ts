@@ -45,6 +45,8 @@ export function createMessagePolling(deps: PollingDeps) {
 
   function fetchMessageByTimer() {
     stop()
+    // Callers may restart it just after the login ended (a late reply): no login, no timer.
+    if (!deps.appState().bladeAuth) return
     void fetchMessage()
     timer = setInterval(() => void fetchMessage(), interval)
   }
