@@ -198,7 +198,7 @@ describe('navigation verbs', () => {
     expect(runtime.state.stack.map((p) => p.path)).toEqual(['/pages/a/tab1', '/pages/a/one', '/pages/a/one'])
   })
 
-  it('navigateBack never closes the last page', async () => {
+  it('navigateBack never closes the last page; from a page alone on the stack it goes to the entry', async () => {
     const { runtime, run, stack } = setup()
     await run(() => runtime.start())
     await run(() => runtime.navigateTo('/pages/a/one'))
@@ -206,6 +206,10 @@ describe('navigation verbs', () => {
     expect(stack()).toEqual(['tab1#1'])
     await run(() => runtime.navigateBack())
     expect(stack()).toEqual(['tab1#1'])
+    await run(() => runtime.reLaunch('/pages/a/one'))
+    await run(() => runtime.navigateBack())
+    await runtime.whenIdle()
+    expect(runtime.state.stack.map((page) => page.path)).toEqual(['/pages/a/tab1'])
   })
 })
 

@@ -296,9 +296,13 @@ export function createRuntime({ table, history, log = () => {}, onPageUnavailabl
 
   function navigateBack(delta = 1) {
     const count = Math.min(Math.max(1, Math.floor(delta) || 1), state.stack.length - 1)
-    if (count < 1) return
-    closeTop(count)
-    historyBack(count)
+    if (count >= 1) {
+      closeTop(count)
+      historyBack(count)
+      return
+    }
+    // A page opened from outside is alone on the stack: a form done there goes home, as its home button does.
+    if (top()?.isTab === false) void navigate('reLaunch', table.entry)
   }
 
   // Navigations still loading their page module; tests and the launch wait for them.
