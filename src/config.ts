@@ -4,6 +4,18 @@ function trimSlash(value: string): string {
   return value.replace(/\/+$/, '')
 }
 
+/** The origins of a list of addresses (commas or blanks between them); what is no address is left out. */
+function originsOf(list: string): string[] {
+  return list.split(/[\s,]+/).flatMap((address) => {
+    try {
+      const { origin } = new URL(address)
+      return origin === 'null' ? [] : [origin]
+    } catch {
+      return []
+    }
+  })
+}
+
 /**
  * The origin that serves the app. The development portal serves the web edition itself,
  * so by default the app talks to the host it was loaded from.
@@ -34,6 +46,8 @@ export function configFrom(env: Partial<ImportMetaEnv>, origin: string, appVersi
     partnerThirdfrom: env.VITE_PARTNER_THIRDFROM || 'lcch',
     /** The banner picture of the other-person report query, from the hospital's web site. */
     reportBannerUrl: env.VITE_REPORT_BANNER_URL || `${host}/demo/images/report-banner.jpg`,
+    /** Where a login started by another application may be handed over to, after it. */
+    loginRedirectOrigins: originsOf(env.VITE_LOGIN_REDIRECT_ORIGINS || host),
     appVersion,
     /** "native": the phone's device layer even in a browser, on the plugins' web implementations (tests only). */
     deviceLayer: env.VITE_DEVICE_LAYER === 'native' ? 'native' : 'web',

@@ -11,3 +11,12 @@ export function webAddressOrEmpty(text: string | undefined): string {
     return ''
   }
 }
+
+/** Whether a web address lies on one of the given origins ("https://host:port"). */
+export function onOrigins(address: string, origins: readonly string[]): boolean {
+  try {
+    return origins.includes(new URL(address).origin)
+  } catch {
+    return false
+  }
+}

@@ -5,6 +5,7 @@ import { envelope, type FakeAnswer } from '../../testing/fakePlatform'
 import { requestMap } from '../../api/catalogue'
 import { appIdKey } from '../../common/services'
 import { userInfoKey } from '../../common/loginGate'
+import { config } from '../../config'
 import {
   basePage,
   control,
@@ -378,7 +379,7 @@ describe('after the login', () => {
   })
 
   it('opens the web address it was started for in place of the login page', async () => {
-    const address = encodeURIComponent('https://h.example/pay?a=1&code=x&_=5&b=%26')
+    const address = encodeURIComponent(`${config.host}/pay?a=1&code=x&_=5&b=%26`)
     const app = await mountApp({ location: basePage, routes: { [requestMap.oauthCode]: envelope({ authorization_code: 'C9' }) } })
     app.platform.fakeHttp.route(requestMap.userRegister, envelope(record))
     app.platform.fakeHttp.route(requestMap.sendCode, envelope({ id: 'K1' }))
@@ -395,9 +396,24 @@ describe('after the login', () => {
     expect(app.runtime.state.stack.map((p) => p.path)).toEqual([basePage, '/pages/web/index'])
     expect(app.runtime.top()?.query).toEqual({
       title: '缴费 & 查询',
-      webUrl: 'https://h.example/pay?a=1&b=%26&code=C9&_=3700&access_token=T1&token_type=bearer',
+      webUrl: `${config.host}/pay?a=1&b=%26&code=C9&_=3700&access_token=T1&token_type=bearer`,
     })
     await vi.advanceTimersByTimeAsync(5000)
     expect(app.modals).toHaveLength(0)
   })
+
+  // Any application may open the login page: a link elsewhere must not be handed the login.
+  it.each(['https://elsewhere.example/pay', `${config.host}.elsewhere.example/pay`, 'javascript:alert(1)//'])(
+    'hands no login to a web address off the hospital host: %s',
+    async (address) => {
+      const app = await loginPage({ query: `?redirectUriEncode=${encodeURIComponent(encodeURIComponent(address))}` })
+      await fillSmsForm(app, { send: true, agree: true })
+      vi.useFakeTimers()
+      await tap(app, '登录/注册')
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(sentTo(app, requestMap.oauthCode)).toHaveLength(0)
+      expect(app.runtime.state.stack.map((p) => p.path)).toEqual([basePage])
+      expect(app.appState.bladeAuth).toBe('bearer T1')
+    },
+  )
 })
