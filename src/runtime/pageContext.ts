@@ -8,6 +8,8 @@ export interface PageContext {
   readonly route: string
   on<E extends PageEvent>(event: E, listener: PageListener<E>): () => void
   setTitle(title: string): void
+  /** Whether the page is the one on screen: a move that replaces it must not replace another. */
+  onTop(): boolean
   stopPullDownRefresh(): void
   /** The element the page scrolls in (null before it is mounted). */
   scrollElement(): HTMLElement | null
@@ -23,6 +25,7 @@ export function providePage(runtime: Runtime, page: PageInstance, scrollElement:
     route: page.path.replace(/^\//, ''),
     on: (event, listener) => runtime.on(page, event, listener),
     setTitle: (title) => runtime.setNavigationBarTitle(title, page),
+    onTop: () => runtime.top() === page,
     stopPullDownRefresh: () => runtime.stopPullDownRefresh(page),
     scrollElement,
     log: runtime.log,

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { envelope, type FakeAnswer } from '../../testing/fakePlatform'
-import { TransportError, type HttpRequest } from '../../platform/types'
+import { TransportError, type HttpRequest, type HttpResponse } from '../../platform/types'
 import { userInfoKey } from '../../common/loginGate'
 import { preHost } from '../../api/catalogue'
 import { demoUser, openAt, texts } from '../../testing/myHarness'
@@ -90,6 +90,27 @@ describe('the nucleic-acid report list', () => {
     expect(stackPaths(app)).toEqual(['/pages/acidDetection/list'])
     expect(shownPage(app).textContent?.includes('无有效的核酸检测报告')).toBe(shown)
     expect(app.modals).toEqual([])
+  })
+
+  it.each<[string, (app: TestApp) => unknown, string[]]>([
+    ['gone back', (app) => app.services.navigateBack(), ['/pages/message/method']],
+    [
+      'opened another page',
+      (app) => app.services.navigateTo('/pages/message/method'),
+      ['/pages/message/method', '/pages/acidDetection/list', '/pages/message/method'],
+    ],
+  ])('a PDF answer that comes once the user has %s replaces nothing', async (_name, moveOn, stack) => {
+    let answer!: (reply: HttpResponse) => void
+    const app = await openAt('/pages/message/method', patient, {
+      routes: { '/blade-user/info': profile(patient.extData), [pdfPath]: () => new Promise<HttpResponse>((resolve) => (answer = resolve)) },
+    })
+    await app.services.navigateTo('/pages/acidDetection/list')
+    await app.settle()
+    await moveOn(app)
+    await app.settle()
+    answer({ status: 200, body: '%PDF-1.3' })
+    await app.settle()
+    expect(stackPaths(app)).toEqual(stack)
   })
 
   it('asks for no PDF without a number in the hospital system, and says so', async () => {
