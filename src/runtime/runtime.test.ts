@@ -179,6 +179,20 @@ describe('navigation verbs', () => {
     expect(unavailable).toHaveLength(1)
   })
 
+  it('a start page whose module does not come opens the entry page in its place, and says so', async () => {
+    const platform = createFakePlatform()
+    platform.navigation.initialLocation = () => ({ path: '/pages/a/one', query: '' })
+    const unavailable: string[] = []
+    const runtime = createRuntime({
+      table: tableWith('/pages/a/one', () => () => Promise.reject(new TypeError('Failed to fetch'))),
+      history: platform.navigation,
+      onPageUnavailable: (path) => unavailable.push(path),
+    })
+    await runtime.start()
+    expect(runtime.state.stack.map((p) => p.path)).toEqual(['/pages/a/tab1'])
+    expect(unavailable).toEqual(['/pages/a/one'])
+  })
+
   it('a second tap on the same entry while its page loads is the same move; a later one opens it again', async () => {
     const waiting: Array<() => void> = []
     const arrive = () => waiting.splice(0).forEach((done) => done())

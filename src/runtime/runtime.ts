@@ -350,9 +350,20 @@ export function createRuntime({ table, history, log = () => {}, onPageUnavailabl
     return entry?.needs && !hasMembers(parseUrl(url).query, entry.needs.members) ? entry.needs.fallback : url
   }
 
-  /** Opens the page the app was started with (see `startUrl`). */
+  /**
+   * Opens the page the app was started with (see `startUrl`). Should its module not come (a
+   * reload offline), the entry page, which ships with the app, opens in its place.
+   */
   async function start() {
-    await track(reLaunch(startUrl()))
+    const url = startUrl()
+    try {
+      await track(reLaunch(url))
+    } catch (error) {
+      if (!(error instanceof PageLoadError) || parseUrl(url).path === table.entry) throw error
+      log('start page unavailable:', error.path)
+      onPageUnavailable(error.path)
+      await track(reLaunch(table.entry))
+    }
   }
 
   // --- title bar, tab bar, pull-down refresh ---------------------------------------

@@ -19,6 +19,8 @@ export interface HarnessOptions {
   beforeMount?: (platform: FakePlatform) => void
   /** The browser's idle moment for loading ahead; default at once. */
   whenIdle?: (run: () => void) => void
+  /** Returns before the first page shows, for a start that waits on an answer the test holds. */
+  early?: boolean
 }
 
 /** The whole app on the fake platform, mounted into happy-dom; `log` lines are collected. */
@@ -49,13 +51,13 @@ export async function mountApp(options: HarnessOptions = {}) {
   const host = document.createElement('div')
   document.body.appendChild(host)
   booted.app.mount(host)
-  await shown
+  if (!options.early) await shown
   // As the app does once its first page shows; a first tap must not wait for a module to load,
   // since `settle` cannot see an import that no navigation is waiting for.
   await booted.services.loadAhead()
   const settle = () => settleApp(booted.runtime)
   await settle()
-  return { ...booted, ...fake, platform, logs, host, settle, unmount: () => booted.app.unmount() }
+  return { ...booted, ...fake, platform, logs, host, settle, firstPage: shown, unmount: () => booted.app.unmount() }
 }
 
 /** Lets page imports, navigation and history reports finish. */

@@ -64,19 +64,21 @@ async function openTab(app: TestApp) {
 }
 
 describe('the message centre', () => {
-  it('opened at launch with a stored login shows the rows once the login is restored', async () => {
+  it('opened at launch with a stored login opens once the login is restored, with its rows', async () => {
     let answer!: (reply: HttpResponse) => void
     const app = await mountApp({
       location: '/pages/message/index',
+      early: true,
       storage: { __local__userInfo__: { access_token: 'T', token_type: 'bearer' } },
       routes: {
         '/versionmanage/update/app': () => new Promise<HttpResponse>((resolve) => (answer = resolve)),
         [listPath]: envelope({ records: demo }),
       },
     })
-    // The version question holds the restore, so the tab's first init saw nobody logged in.
-    expect(app.host.querySelector('.login-button')).not.toBeNull()
+    // The version question holds the restore, and a start away from home waits for it.
+    expect(app.runtime.state.stack).toHaveLength(0)
     answer(envelope(null))
+    await app.firstPage
     await app.settle()
     expect(app.host.querySelector('.login-button')).toBeNull()
     expect(app.host.querySelectorAll('.source-row')).toHaveLength(4)

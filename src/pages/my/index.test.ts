@@ -96,15 +96,24 @@ describe('the my page and the login', () => {
     expect(shownPage(app).querySelectorAll('.my-entry')).toHaveLength(5)
   })
 
-  it('opened on the tab before the stored login is restored, it shows the entries once it is', async () => {
+  // A reload or a link into the app: the page's first load needs the login the launch restores.
+  it.each([
+    [myTab, 0],
+    ['/pages/my/custom', 1],
+  ])('started at %s with a stored login, it opens once the login is back', async (path, profileAsks) => {
     let answer!: (reply: HttpResponse) => void
     const versionQuestion: FakeAnswer = () => new Promise<HttpResponse>((resolve) => (answer = resolve))
-    const app = await openAt(myTab, demoUser, { routes: { '/versionmanage/update/app': versionQuestion } })
-    expect(app.appState.bladeAuth).toBe('')
+    const routes = { '/versionmanage/update/app': versionQuestion, '/blade-user/info': envelope({ id: '7', status: 1 }) }
+    const app = await openAt(path, demoUser, { early: true, routes })
+    expect(app.runtime.state.stack).toHaveLength(0)
     answer(envelope(null))
+    await app.firstPage
     await app.settle()
-    expect(texts(app, '.my-name')).toEqual(['林澄'])
+    expect(stackPaths(app)).toEqual([path])
+    expect(app.modals).toEqual([])
     expect(shownPage(app).querySelector('.login-button')).toBeNull()
+    const asked = app.platform.fakeHttp.requests.filter((r) => r.url.includes('/blade-user/info'))
+    expect(asked.map((r) => r.headers['Blade-Auth'])).toEqual(Array(profileAsks).fill(`${demoUser.token_type} ${demoUser.access_token}`))
   })
 
   it('refreshes the message badge whenever it is shown', async () => {
