@@ -75,6 +75,15 @@ describe('jumpLinkUrl', () => {
     expect(top.query.webUrl).toMatch(/^https:\/\/h\.example\/p\?q=\uFFFD&_=/)
   })
 
+  it('a number where the portal meant text is read as its text', async () => {
+    const app = await mountApp()
+    await app.services.jumpLinkUrl({ linkUrl: 'https://h.example/p', jumpType: 1, title: 2024 })
+    await app.settle()
+    expect(app.runtime.top()?.title).toBe('2024')
+    await expect(app.services.jumpLinkUrl({ linkUrl: 404, jumpType: 3 })).resolves.toBeUndefined()
+    expect(app.logs.join('\n')).toContain('no page at address /404')
+  })
+
   it('type 1 without a login and isLogin other than 2: no code request, empty token fields', async () => {
     const app = await mountApp()
     await app.services.jumpLinkUrl({ linkUrl: 'https://h.example/p', jumpType: 1 })

@@ -9,12 +9,13 @@ import type { UserRecord } from '../store/types'
 
 /** A content item or menu entry that says where it leads. */
 export interface LinkItem {
-  linkUrl?: string
+  /** As the portal sent them: a number where text was meant is read as its text. */
+  linkUrl?: string | number | null
   /** 1 web page with login hand-over, 2 mini program, 3 app page; loosely compared. */
   jumpType?: number | string
   /** 2: the link needs a login. */
   isLogin?: number | string
-  title?: string | null
+  title?: string | number | null
   appid?: string | null
   appId?: string | null
   /** How the web page opens; empty or no known verb opens it with `navigateTo`. */
@@ -25,7 +26,7 @@ export interface LinkItem {
 }
 
 export interface GotoLinkOptions {
-  title?: string | null
+  title?: string | number | null
   webUrl: string
   navigateType?: string | null
 }
@@ -64,13 +65,14 @@ export function createLinks(deps: LinkDeps) {
   /** Opens the in-app web page for an address. */
   function gotoLink({ title, webUrl, navigateType }: GotoLinkOptions): Promise<void> {
     // The portal sends null for fields it has no value for.
-    const query = { title: title ? encodeQueryText(title) : '', webUrl: encodeQueryText(webUrl) }
+    const text = textOf(title)
+    const query = { title: text ? encodeQueryText(text) : '', webUrl: encodeQueryText(webUrl) }
     return deps.jumpTo(webPage, query, verbOr(navigateType))
   }
 
   /** Opens a link item; fails without a needed login, or when the code request fails. */
   async function jumpLinkUrl(item: LinkItem): Promise<void> {
-    const linkUrl = item.linkUrl ?? ''
+    const linkUrl = textOf(item.linkUrl) ?? ''
     const time = now()
     if (item.isLogin == 2) deps.tokenCheck()
     if (item.jumpType == 1) {
