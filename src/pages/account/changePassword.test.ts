@@ -63,6 +63,19 @@ describe('change step 1', () => {
     expect(field(app, '请输入原登录密码').value).toBe('')
   })
 
+  it('a step 2 that cannot be fetched keeps the accepted password for the next tap', async () => {
+    const app = await changePage()
+    // As the runtime ends a move whose page does not come: nothing opens.
+    const move = vi.spyOn(app.runtime, 'navigate').mockResolvedValue()
+    await checkOld(app)
+    expect(app.runtime.top()?.path).toBe('/pages/account/changePassword')
+    expect(field(app, '请输入原登录密码').value).toBe('123456')
+    move.mockRestore()
+    await tap(app, '下一步')
+    await flush()
+    expect(app.runtime.top()?.query).toEqual({ oldPassword: '123456' })
+  })
+
   it("a wrong current password keeps the user on step 1 with the server's message", async () => {
     const app = await changePage()
     app.platform.fakeHttp.route(requestMap.validatePassword, envelope(null, 400, '原登录密码错误'))

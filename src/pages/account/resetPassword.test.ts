@@ -116,6 +116,20 @@ describe('reset step 1', () => {
     expect(control(app, '下一步').hasAttribute('disabled')).toBe(false)
   })
 
+  it('a step 2 that cannot be fetched keeps the number, code and key for the next tap', async () => {
+    const app = await resetPage()
+    // As the runtime ends a move whose page does not come: nothing opens.
+    const move = vi.spyOn(app.runtime, 'navigate').mockResolvedValue()
+    await verify(app)
+    await flush()
+    expect(app.runtime.top()?.path).toBe('/pages/account/resetPassword')
+    expect(field(app, '请输入短信验证码').value).toBe('2468')
+    move.mockRestore()
+    await tap(app, '下一步')
+    await flush()
+    expect(app.runtime.top()?.query).toEqual({ phone, 'SMS-Code': '2468', 'SMS-Key': 'K1' })
+  })
+
   it('leaving step 1 ends its countdown', async () => {
     const app = await resetPage()
     vi.useFakeTimers()
