@@ -31,6 +31,8 @@ import { formCheckReg } from '../validation/patterns'
 import { createCodeUrlCache } from './codeImages'
 import type { GotoLinkOptions, LinkItem } from './links'
 import { exclusive } from './exclusive'
+import { AppFailure } from './failure'
+import { networkBusyText } from '../api/texts'
 
 export const appIdKey = 'appId'
 const plainGetTimeoutMs = 60_000
@@ -61,6 +63,13 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = is
 
   const log = createLog(logEnabled, () => [store?.userInfo.access_token ?? ''], writeLog)
   const dialogs = createDialogs(feedback)
+  // A tap that needs that chunk before it has come (the web edition, offline) is told, as a failed request is.
+  const needLater = () =>
+    later().catch((error: unknown) => {
+      log('module unavailable:', error)
+      dialogs.alert(networkBusyText)
+      throw new AppFailure(networkBusyText)
+    })
   const navigation = createNavigation(runtime, log)
 
   /** Writes the device storage; a failing write is ignored. */
@@ -93,7 +102,7 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = is
     return result
   }
 
-  const permissionChecks = () => later().then(({ createPermissionChecks }) => createPermissionChecks(platform.permissions, feedback))
+  const permissionChecks = () => needLater().then(({ createPermissionChecks }) => createPermissionChecks(platform.permissions, feedback))
   const permission = {
     /** Before scanning: 1 when the camera may be used, otherwise the refusal after explaining where to grant it. */
     camera: async () => (await permissionChecks()).camera(),
@@ -139,7 +148,7 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = is
   const request = createRequest(clientDeps)
   // The upload client comes with the later services: the first screen sends no file.
   let madeUpload: UploadClient | undefined
-  const uploadClient = () => later().then(({ createUpload }) => (madeUpload ??= createUpload(clientDeps)))
+  const uploadClient = () => needLater().then(({ createUpload }) => (madeUpload ??= createUpload(clientDeps)))
   const upload = Object.assign(
     <T extends object>(options: UploadOptions<T> & { url: UploadPath }) => uploadClient().then((client) => client(options)),
     {
@@ -151,10 +160,11 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = is
   ) as UploadClient
 
   let madeFormCheck: FormCheck | undefined
-  const formCheck = () => later().then(({ createFormCheck }) => (madeFormCheck ??= createFormCheck((message) => dialogs.toast(message))))
+  const formCheck = () =>
+    needLater().then(({ createFormCheck }) => (madeFormCheck ??= createFormCheck((message) => dialogs.toast(message))))
 
   const links = () =>
-    later().then(({ createLinks }) =>
+    needLater().then(({ createLinks }) =>
       createLinks({
         clientId: config.oauthClientId,
         request,
@@ -199,7 +209,7 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = is
     },
     log,
     /** MD5 digest of the text's UTF-8 bytes, 32 lower-case hex digits. */
-    md5: async (text: string): Promise<string> => (await later()).SparkMD5.hash(text),
+    md5: async (text: string): Promise<string> => (await needLater()).SparkMD5.hash(text),
     /**
      * Loads the modules that later screens need and the first screen does not, once it has
      * shown: so that they are there when the network is not.
@@ -220,9 +230,9 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = is
     upload,
     /** Uploads one chosen picture and gives its server path (see `uploadPicture`). */
     uploadPicture: async (filePath: string, options?: { isLoading?: boolean }) =>
-      (await later()).uploadPicture(upload, dialogs.alert, filePath, options),
+      (await needLater()).uploadPicture(upload, dialogs.alert, filePath, options),
     /** Uploads chosen pictures all at once, without a dialog, and gives their server paths in list order. */
-    uploadPictures: async (paths: readonly string[]) => (await later()).uploadPictures(upload, dialogs.alert, paths),
+    uploadPictures: async (paths: readonly string[]) => (await needLater()).uploadPictures(upload, dialogs.alert, paths),
     joinPath,
     /** Opens the in-app web page for an address. */
     gotoLink: async (options: GotoLinkOptions) => (await links()).gotoLink(options),

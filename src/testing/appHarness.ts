@@ -53,8 +53,9 @@ export async function mountApp(options: HarnessOptions = {}) {
   booted.app.mount(host)
   if (!options.early) await shown
   // As the app does once its first page shows; a first tap must not wait for a module to load,
-  // since `settle` cannot see an import that no navigation is waiting for.
-  await booted.services.loadAhead()
+  // since `settle` cannot see an import that no navigation is waiting for. A module that does
+  // not come is needed again at its first use, as in the app.
+  await booted.services.loadAhead().catch(() => undefined)
   const settle = () => settleApp(booted.runtime)
   await settle()
   return { ...booted, ...fake, platform, logs, host, settle, firstPage: shown, unmount: () => booted.app.unmount() }
