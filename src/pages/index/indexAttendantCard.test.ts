@@ -46,15 +46,16 @@ interface Hospital {
   record?: Record<string, unknown> | null
   user?: UserRecord
   systemName?: string
+  types?: unknown[]
 }
 
 /** The page against a portal that keeps one application and knows the in-patient 王澄远. */
-async function openCard({ test, record = null, user = attendant, systemName }: Hospital = {}) {
+async function openCard({ test, record = null, user = attendant, systemName, types = cardTypes }: Hospital = {}) {
   const server = { record, submitted: [] as Record<string, unknown>[] }
   const app = await openAt(path, user, {
     systemName,
     routes: {
-      [requestMap.dictionaryNoAuth]: envelope(cardTypes),
+      [requestMap.dictionaryNoAuth]: envelope(types),
       [requestMap.attendantcardGetByUserId]: () => envelope(server.record),
       [requestMap.attendantcardGetPatientInfo]: (req) => {
         const asked = formBody(req)
@@ -145,6 +146,11 @@ describe('opening the attendant card page', () => {
   it('leaves sex and birth date empty for a number that is no valid resident ID', async () => {
     const { app } = await openCard({ user: { ...attendant, cardNo: '33010619880516127' } })
     expect(['居民身份证：', '性别：', '出生日期：'].map((label) => valueOf(app, label))).toEqual(['33010619880516127', '', ''])
+  })
+
+  it('without document types the type label is empty', async () => {
+    const { app } = await openCard({ types: [] })
+    expect(page(app).querySelector('.attendant-type')?.textContent).toBe('')
   })
 
   it('refills the form from a stored application, except the bed number, and picks its document type loosely', async () => {
