@@ -137,6 +137,22 @@ test.describe('network faults', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0)
   })
 
+  // The page's first load asks with the login, which the launch restores only after the version answer.
+  test('a reload away from home while the version question is held: the page opens with the stored login, asking none', async ({
+    page,
+    portal,
+  }) => {
+    await loginAs(page, portal)
+    const version = hold(page, '**/api/blade-portal/versionmanage/update/app**')
+    await version.ready
+    await page.goto('/pages/my/custom')
+    await expect.poll(() => version.held.length).toBe(1)
+    await version.release()
+    await expect(titleOf(page)).toHaveText('个性化推送')
+    await expect(shownPage(page).getByRole('button', { name: /^个性化推送/ })).toHaveText(/^个性化推送\s*开启$/)
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+  })
+
   test('offline, a page whose file has not come yet: one busy-network alert, home stays; online again, the same tap opens it', async ({
     page,
     context,
