@@ -31,6 +31,7 @@ function servingOrigin(): string {
  */
 export function configFrom(env: Partial<ImportMetaEnv>, origin: string, appVersion: string) {
   const host = trimSlash(env.VITE_HOST || origin)
+  const partnerUrl = env.VITE_PARTNER_URL || `${host}/demo/partner/index.html`
   return {
     host,
     imgHost: trimSlash(env.VITE_IMG_HOST || host),
@@ -41,13 +42,16 @@ export function configFrom(env: Partial<ImportMetaEnv>, origin: string, appVersi
     iosDownloadUrl: env.VITE_IOS_DOWNLOAD_URL || `${host}/demo/download/ios.html`,
     androidDownloadUrl: env.VITE_ANDROID_DOWNLOAD_URL || `${host}/demo/download/android.html`,
     /** The hospital partner's web service for registrations, reports and payments. */
-    partnerUrl: env.VITE_PARTNER_URL || `${host}/demo/partner/index.html`,
+    partnerUrl,
     partnerSource: env.VITE_PARTNER_SOURCE || 'chenghe_app',
     partnerThirdfrom: env.VITE_PARTNER_THIRDFROM || 'lcch',
     /** The banner picture of the other-person report query, from the hospital's web site. */
     reportBannerUrl: env.VITE_REPORT_BANNER_URL || `${host}/demo/images/report-banner.jpg`,
-    /** Where a login started by another application may be handed over to, after it. */
-    loginRedirectOrigins: originsOf(env.VITE_LOGIN_REDIRECT_ORIGINS || host),
+    /**
+     * The hospital's own web pages and its partner's: the only ones that get a login started by
+     * another application handed over, and that the in-app web page lets use the camera and location.
+     */
+    trustedWebOrigins: originsOf(env.VITE_TRUSTED_WEB_ORIGINS || `${host} ${partnerUrl}`),
     appVersion,
     /** "native": the phone's device layer even in a browser, on the plugins' web implementations (tests only). */
     deviceLayer: env.VITE_DEVICE_LAYER === 'native' ? 'native' : 'web',

@@ -12,7 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_PARTNER_SOURCE?: string
   readonly VITE_PARTNER_THIRDFROM?: string
   readonly VITE_REPORT_BANNER_URL?: string
-  readonly VITE_LOGIN_REDIRECT_ORIGINS?: string
+  readonly VITE_TRUSTED_WEB_ORIGINS?: string
   readonly OAUTH_CLIENT_ID?: string
   readonly OAUTH_CLIENT_SECRET?: string
   readonly VITE_DEVICE_LAYER?: string

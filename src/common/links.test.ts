@@ -3,6 +3,7 @@ import { mountApp } from '../testing/appHarness'
 import { envelope } from '../testing/fakePlatform'
 import { userInfoKey } from './loginGate'
 import { handOverAddress } from './links'
+import { config } from '../config'
 import type { ShareService } from '../platform/types'
 
 afterEach(() => {
@@ -159,5 +160,15 @@ describe('joinPath and the web page', () => {
     await app.settle()
     expect(app.runtime.top()?.path).toBe('/pages/web/index')
     expect(app.host.querySelector('iframe')).toBeNull()
+  })
+
+  it.each([
+    [`${config.host}/pay`, 'camera; geolocation'],
+    ['https://elsewhere.example/cam', null],
+  ])('lets only the hospital’s own pages use the camera and location: %s', async (webUrl, allowed) => {
+    const app = await mountApp()
+    await app.services.openAddress(`/pages/web/index?webUrl=${encodeURIComponent(webUrl)}`)
+    await app.settle()
+    expect(app.host.querySelector('iframe')?.getAttribute('allow')).toBe(allowed)
   })
 })
