@@ -266,6 +266,17 @@ describe('the nucleic-acid report sheet', () => {
     expect(app.modals.map((m) => m.content)).toEqual(['报告生成失败，请重试'])
   })
 
+  it('leaving the sheet while its PDF is being made takes the loading dialog along', async () => {
+    const app = await openSheet(detailOf('阴性(Negative)'))
+    app.platform.renderToImage = () => new Promise(() => undefined)
+    await generate(app)
+    expect(app.loading.open).toBe(true)
+    // To a page that opens no dialog of its own, which would close it by chance.
+    await app.services.reLaunch('/pages/message/method')
+    await app.settle()
+    expect(app.loading.open).toBe(false)
+  })
+
   it('ends a pull-down after a second without loading again', async () => {
     const app = await openSheet(detailOf('阴性(Negative)'))
     app.runtime.startPullDownRefresh(page(app))
