@@ -212,6 +212,20 @@ describe('navigation verbs', () => {
     expect(runtime.state.stack.map((p) => p.path)).toEqual(['/pages/a/tab1', '/pages/a/one', '/pages/a/one'])
   })
 
+  it('a redirect whose page was left while the new one loaded replaces nothing', async () => {
+    const waiting: Array<() => void> = []
+    const slow = tableWith('/pages/a/three', () => () => new Promise((done) => waiting.push(() => done({ default: blank }))))
+    const platform = createFakePlatform()
+    const runtime = createRuntime({ table: slow, history: platform.navigation })
+    await runtime.start()
+    await runtime.navigate('navigateTo', '/pages/a/one')
+    const redirect = runtime.navigate('redirectTo', '/pages/a/three')
+    runtime.navigateBack()
+    waiting.splice(0).forEach((done) => done())
+    await redirect
+    expect(runtime.state.stack.map((p) => p.path)).toEqual(['/pages/a/tab1'])
+  })
+
   it('navigateBack never closes the last page; from a page alone on the stack it goes to the entry', async () => {
     const { runtime, run, stack } = setup()
     await run(() => runtime.start())

@@ -254,7 +254,10 @@ export function createRuntime({ table, history, log = () => {}, onPageUnavailabl
   async function redirectTo(url: string): Promise<void> {
     const { path } = parseUrl(url)
     if (tabPaths.has(path)) return switchTab(url)
+    const replacing = top()
     const page = await create(url)
+    // The page to be replaced was left while the new one loaded: nothing to replace.
+    if (top() !== replacing) return
     const replaced = state.stack.pop()
     if (replaced) close(replaced)
     state.stack.push(page)

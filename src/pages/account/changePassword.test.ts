@@ -114,6 +114,18 @@ describe('change step 2', () => {
     expect(app.appState.bladeAuth).toBe('bearer T1')
   })
 
+  it('a back press during the toast is the only move back', async () => {
+    const app = await changePage()
+    await checkOld(app)
+    vi.useFakeTimers()
+    await fill(app, '请输入6位数字新密码', '654321')
+    await fill(app, '请再次输入新密码', '654321')
+    await tap(app, '保存')
+    app.runtime.navigateBack()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(app.runtime.state.stack.map((p) => p.path)).toEqual([basePage, '/pages/account/changePassword'])
+  })
+
   it('a refused change keeps the user on step 2', async () => {
     const app = await changePage()
     await checkOld(app)

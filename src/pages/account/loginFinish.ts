@@ -2,6 +2,7 @@ import type { AppServices } from '../../common/services'
 import { AppFailure } from '../../common/failure'
 import { operationFailText } from '../../api/texts'
 import type { UserRecord } from '../../store/types'
+import type { PageContext } from '../../runtime/pageContext'
 
 const loginToastText = '登录成功'
 const profilePromptText = '请更新个人资料'
@@ -26,9 +27,12 @@ export function announceLogin(services: AppServices, then: () => void): void {
   services.toast(loginToastText, { icon: 'success', duration: 2000, onClose: then })
 }
 
-/** Back one page; a user whose profile lacks `cardNo` is asked to complete it a second later. */
-export function backWithProfilePrompt(services: AppServices): void {
-  void services.navigateBack()
+/**
+ * Back one page; a user whose profile lacks `cardNo` is asked to complete it a second later. A
+ * login page left already (the back button during the toast) is not moved from again.
+ */
+export function backWithProfilePrompt(services: AppServices, page: Pick<PageContext, 'onTop'>): void {
+  if (page.onTop()) services.navigateBack()
   setTimeout(() => {
     const state = services.appState
     if (!state.bladeAuth || state.userInfo.cardNo) return
