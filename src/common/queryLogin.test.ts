@@ -29,7 +29,16 @@ describe('a login handed over in the page address', () => {
     expect(tool.stored()).toEqual({ access_token: 'new+token/=', token_type: 'bearer' })
   })
 
-  it.each([[{}], [{ token_type: 'bearer' }], [{ access_token: '' }]])('keeps the stored login for %j', (query) => {
+  it.each([
+    [{}],
+    [{ token_type: 'bearer' }],
+    [{ access_token: '' }],
+    // No request header can carry these: taken, they would lock the user in a login that fails every call.
+    [{ access_token: '中', token_type: 'bearer' }],
+    [{ access_token: 'a b', token_type: 'bearer' }],
+    [{ access_token: 'x'.repeat(4097), token_type: 'bearer' }],
+    [{ access_token: 'ok', token_type: 'bearer\n' }],
+  ])('keeps the stored login for %j', (query) => {
     const tool = writer(previous)
     takeQueryLogin(query, tool)
     expect(tool.log).toEqual([])

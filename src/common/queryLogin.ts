@@ -1,6 +1,10 @@
 import type { PageQuery } from '../runtime/types'
 import type { UserRecord } from '../store/types'
 
+// Visible ASCII, of lengths a request header takes.
+const headerToken = /^[\x21-\x7E]{1,4096}$/
+const headerTokenType = /^[\x21-\x7E]{0,64}$/
+
 interface UserInfoWriter {
   set(record: UserRecord): void
   remove(): void
@@ -14,6 +18,8 @@ interface UserInfoWriter {
 export function takeQueryLogin(query: PageQuery, userInfoTool: UserInfoWriter): boolean {
   const accessToken = query.access_token
   if (!accessToken) return false
+  // Values no request header can carry would replace a working login by one that fails every call, logout included.
+  if (!headerToken.test(accessToken) || !headerTokenType.test(query.token_type ?? '')) return false
   userInfoTool.remove()
   userInfoTool.set({ access_token: accessToken, token_type: query.token_type ?? '' })
   return true
