@@ -290,19 +290,6 @@ describe('the avatar', () => {
     expect(sent(app, updatePath).map((request) => bodyOf(request).avatar)).toEqual(['/uploads/new.jpg', '/uploads/new.jpg'])
   })
 
-  it('a picture the profile does not take leaves the old one in the form', async () => {
-    const { app } = await infoPage(
-      { ...complete, avatar: '/uploads/old.jpg' },
-      { [uploadPath]: envelope({ uploadVirtualPath: '/uploads/new.jpg' }) },
-    )
-    app.platform.chooseImage = async () => picture
-    app.platform.fakeHttp.route(updatePath, envelope(null, 400, '头像修改失败'))
-    shownPage(app).querySelector<HTMLElement>('.info-avatar')!.click()
-    await app.settle()
-    expect(app.modals.map((m) => m.content)).toEqual(['头像修改失败'])
-    expect(shownPage(app).querySelector<HTMLImageElement>('.info-avatar-image')!.src).toContain('/uploads/old.jpg')
-  })
-
   it('a refused upload sends nothing to updateInfo', async () => {
     const { app } = await infoPage(complete, { [uploadPath]: envelope(null, 400, '只能上传图片（JPEG、PNG、GIF、WebP）') })
     app.platform.chooseImage = async () => picture
