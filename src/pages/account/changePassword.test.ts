@@ -97,14 +97,18 @@ describe('change step 1', () => {
   })
 })
 
+async function saveNewPassword(app: TestApp) {
+  await fill(app, '请输入6位数字新密码', '654321')
+  await fill(app, '请再次输入新密码', '654321')
+  await tap(app, '保存')
+}
+
 describe('change step 2', () => {
   it('sends the old password and the new one twice, as typed, then goes back two pages logged in', async () => {
     const app = await changePage()
     await checkOld(app)
     vi.useFakeTimers()
-    await fill(app, '请输入6位数字新密码', '654321')
-    await fill(app, '请再次输入新密码', '654321')
-    await tap(app, '保存')
+    await saveNewPassword(app)
     const [sent] = sentTo(app, requestMap.updatePassword)
     expect(formBody(sent)).toEqual({ oldPassword: '123456', newPassword: '654321', newPassword1: '654321' })
     expect(sent.headers['Blade-Auth']).toBe('bearer T1')
@@ -118,9 +122,7 @@ describe('change step 2', () => {
     const app = await changePage()
     await checkOld(app)
     vi.useFakeTimers()
-    await fill(app, '请输入6位数字新密码', '654321')
-    await fill(app, '请再次输入新密码', '654321')
-    await tap(app, '保存')
+    await saveNewPassword(app)
     app.runtime.navigateBack()
     await vi.advanceTimersByTimeAsync(2000)
     expect(app.runtime.state.stack.map((p) => p.path)).toEqual([basePage, '/pages/account/changePassword'])
@@ -130,9 +132,7 @@ describe('change step 2', () => {
     const app = await changePage()
     await checkOld(app)
     app.platform.fakeHttp.route(requestMap.updatePassword, envelope(null, 400, '原登录密码错误'))
-    await fill(app, '请输入6位数字新密码', '654321')
-    await fill(app, '请再次输入新密码', '654321')
-    await tap(app, '保存')
+    await saveNewPassword(app)
     expect(app.modals.map((m) => m.content)).toEqual(['原登录密码错误'])
     expect(app.runtime.top()?.path).toBe('/pages/account/changePasswordSubmit')
   })
