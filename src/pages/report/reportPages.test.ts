@@ -65,6 +65,20 @@ describe('the start page', () => {
     expect(app.logs.join('\n')).not.toContain('abc/def==12')
   })
 
+  it('a profile that answers after a second link handed over another login is not laid over it', async () => {
+    let answerFirst!: () => void
+    const info: FakeAnswer = (request) =>
+      request.headers['Blade-Auth'] === 'bearer A'
+        ? new Promise((resolve) => (answerFirst = () => resolve(envelope({ id: '1', name: '甲' }))))
+        : envelope({ id: '2', name: '乙' })
+    const app = await openFind('/pages/report/find?access_token=A&token_type=bearer', patient, { [infoPath]: info })
+    await app.services.reLaunch('/pages/report/find', { access_token: 'B', token_type: 'bearer' })
+    await app.settle()
+    answerFirst()
+    await app.settle()
+    expect(app.appState.userInfo).toEqual({ access_token: 'B', token_type: 'bearer', id: '2', name: '乙' })
+  })
+
   it('a handed-over login that the portal does not know gets the expired-login dialog', async () => {
     const app = await openFind('/pages/report/find?access_token=unknown&token_type=bearer', patient, { [infoPath]: expired })
     expect(app.modals.map((m) => m.content)).toEqual(['登录失效，请重新登录'])
