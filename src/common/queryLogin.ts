@@ -1,5 +1,7 @@
 import type { PageQuery } from '../runtime/types'
 import type { UserRecord } from '../store/types'
+import type { AppServices } from './services'
+import { recordOf } from '../api/readers'
 
 // Visible ASCII, of lengths a request header takes.
 const headerToken = /^[\x21-\x7E]{1,4096}$/
@@ -22,5 +24,17 @@ export function takeQueryLogin(query: PageQuery, userInfoTool: UserInfoWriter): 
   if (!headerToken.test(accessToken) || !headerTokenType.test(query.token_type ?? '')) return false
   userInfoTool.remove()
   userInfoTool.set({ access_token: accessToken, token_type: query.token_type ?? '' })
+  return true
+}
+
+/**
+ * Reads the profile and lays it over the login it was asked with. A login that changed meanwhile
+ * (a second link with another one) is not given this profile: false then.
+ */
+export async function layProfileOver(services: Pick<AppServices, 'request' | 'appState' | 'userInfoTool'>): Promise<boolean> {
+  const asked = services.appState.bladeAuth
+  const { infoRes } = await services.request.get(services.request.requestMap.info)
+  if (services.appState.bladeAuth !== asked) return false
+  services.userInfoTool.set({ ...services.appState.userInfo, ...recordOf(infoRes) })
   return true
 }
