@@ -456,16 +456,32 @@ describe('login gate', () => {
     expect(t.events).toEqual(['login dialog'])
     expect(data).toEqual({ a: null })
   })
-  it('a 401 that comes back after another login began leaves that login alone', async () => {
+  it.each([
+    ['data, after another login began', envelope({ name: '周望舒' }), 'bearer someone-else'],
+    ['data, after the login ended', envelope({ name: '周望舒' }), ''],
+    ['a refusal with a message', envelope(null, 500, '查询失败'), 'bearer someone-else'],
+    ['a 401', json(200, { code: 401, msg: 'expired' }), 'bearer someone-else'],
+  ])('an answer of %s reaches nobody and leaves the new state alone', async (_label, reply, next) => {
     const t = setup()
     const held = t.http.hold(path)
     const call = failureOf(t.request.post(path))
     await settle()
-    t.switchLogin('bearer someone-else')
-    held.release(json(200, { code: 401, msg: 'expired' }))
+    t.switchLogin(next)
+    held.release(reply)
     const failure = await call
     expect(failure.message).toBe(tokenFailText)
+    expect(failure.res).toBeUndefined()
     expect(t.reactions()).toEqual([])
+  })
+
+  it('a call sent without the login header is answered whatever became of the login', async () => {
+    const t = setup()
+    const held = t.http.hold(path)
+    const call = t.request.post(path, {}, { needBladeAuth: false })
+    await settle()
+    t.switchLogin('')
+    held.release(envelope({ ok: 1 }))
+    expect((await call).res).toEqual({ ok: 1 })
   })
 
   it('a 401 for the login still current removes it and asks to log in again', async () => {

@@ -233,6 +233,10 @@ export async function runCall(deps: RunnerDeps, plan: CallPlan): Promise<CallRes
     if (pair) pair.record[pair.flag] = false
   }
 
+  // The login changed while the call was out: its answer, data or failure, belongs to a login
+  // that is gone, and must reach no page of the next one.
+  if (options.needBladeAuth && deps.currentAuth() !== sentAuth) throw new AppFailure(tokenFailText)
+
   let failure: Failure
   if (transportFailed) {
     deps.log?.('request transport failure', plan.path, transportError instanceof Error ? transportError.message : String(transportError))

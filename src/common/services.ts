@@ -226,6 +226,8 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = is
     userInfoTool,
     tokenCheck,
     gotoLogin,
+    /** The login that a page's patient data belongs to: a page's `owner` (see `pageLifecycle`). */
+    loginOwner: () => appState().bladeAuth,
     request,
     upload,
     /** Uploads one chosen picture and gives its server path (see `uploadPicture`). */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, type VNode } from 'vue'
+import { defineComponent, h, nextTick, ref, type Ref, type VNode } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createRuntime } from './runtime'
 import RuntimeShell from './runtimeShell.vue'
@@ -244,5 +244,87 @@ describe('a failing init', () => {
     const logs = await start(fail)
     expect(logs.filter((line) => line.startsWith('page init failed: pages/t/home'))).toEqual(['page init failed: pages/t/home Error: boom'])
     expect(written).not.toHaveBeenCalled()
+  })
+})
+
+describe('data that belongs to an owner', () => {
+  /** A page on owner `who` that records each init under the owner of that moment and drops on change. */
+  function ownedPage(who: Ref<string>, options: Partial<PageLifecycleOptions<{ seen: string }>> = {}) {
+    const runs: string[] = []
+    let dropped = 0
+    const component = pageOf(() => {
+      const life = pageLifecycle({
+        data: () => ({ seen: '' }),
+        owner: () => who.value,
+        drop: () => void dropped++,
+        ...options,
+        init() {
+          runs.push(who.value)
+          life.data.seen = who.value
+          life.pageInit.value = true
+        },
+      })
+      return () => h('p', { class: 'seen' }, life.ownerChanged.value ? 'changed' : life.pageInit.value ? life.data.seen : 'empty')
+    })
+    return { component, runs, drops: () => dropped }
+  }
+
+  it.each<[string, PageEvent[]]>([
+    ['a page that loads on every show', ['load', 'show']],
+    ['a page that loads only once', ['load']],
+  ])('%s drops at once on a change and loads the new owner once it is visible again', async (_label, checkInitOn) => {
+    const who = ref('A')
+    const owned = ownedPage(who, { checkInitOn })
+    const { runtime, settle, wrapper } = await setup({ '/pages/t/home': owned, '/pages/t/other': countingPage() })
+    await runtime.navigateTo('/pages/t/other')
+    await settle()
+    who.value = ''
+    await nextTick()
+    expect(wrapper.find('.seen').text()).toBe('empty')
+    expect(owned.drops()).toBe(1)
+    who.value = 'B'
+    await settle()
+    // Hidden: nothing loads until it is shown.
+    expect(owned.runs).toEqual(['A'])
+    runtime.navigateBack()
+    await settle()
+    expect(owned.runs).toEqual(['A', 'B'])
+    expect(wrapper.find('.seen').text()).toBe('B')
+  })
+
+  it('a visible page waits without an owner and loads as soon as one comes, once', async () => {
+    const who = ref('')
+    const owned = ownedPage(who)
+    const { settle, wrapper } = await setup({ '/pages/t/home': owned })
+    expect(owned.runs).toEqual([''])
+    who.value = 'A'
+    await settle()
+    expect(owned.runs).toEqual(['', 'A'])
+    expect(wrapper.find('.seen').text()).toBe('A')
+  })
+
+  it('a page opened with a query of the old owner does not load it again for the new one', async () => {
+    const who = ref('A')
+    const detail = ownedPage(who, { queryOwned: true })
+    const { runtime, settle, wrapper } = await setup({ '/pages/t/home': countingPage(), '/pages/t/detail': detail })
+    await runtime.navigateTo('/pages/t/detail?report=1')
+    await settle()
+    who.value = 'B'
+    await settle()
+    expect(detail.runs).toEqual(['A'])
+    expect(wrapper.find('.seen').text()).toBe('changed')
+  })
+
+  it('a preparation still running for the old owner starts no init after the change', async () => {
+    const who = ref('A')
+    let release!: () => void
+    const prepared = new Promise<void>((resolve) => (release = resolve))
+    const owned = ownedPage(who, { beforeInit: () => (who.value === 'A' ? prepared : Promise.resolve()) })
+    const { settle } = await setup({ '/pages/t/home': owned })
+    who.value = 'B'
+    await settle()
+    release()
+    await settle()
+    expect(owned.runs).toEqual(['B'])
   })
 })

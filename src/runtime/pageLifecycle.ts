@@ -1,4 +1,4 @@
-import { getCurrentInstance, onActivated, onDeactivated, onMounted, reactive, ref, type Ref } from 'vue'
+import { getCurrentInstance, onActivated, onDeactivated, onMounted, reactive, ref, watch, type Ref } from 'vue'
 import { usePage } from './pageContext'
 import type { PageEvent, PageQuery } from './types'
 
@@ -19,6 +19,19 @@ export interface PageLifecycleOptions<D extends object> {
    * (a page's dictionaries, say). When it fails, `init` does not run. A later `init()` alone skips it.
    */
   beforeInit?: () => Promise<unknown>
+  /**
+   * Whose the page's data is (the login, for a patient's records). When it changes, the data is
+   * dropped at once (`clearData`, `drop`, `pageInit` false), and `init` runs again once there is
+   * an owner and the page is visible: at once, or when it is next shown. Default: the data stays.
+   */
+  owner?: () => unknown
+  /** Clears what the page keeps outside `data` when its owner changes. */
+  drop?: () => void
+  /**
+   * The load query was written for the owner of that time (a record opened from a list): after an
+   * owner change the page does not load again, and `ownerChanged` is true. Default false.
+   */
+  queryOwned?: boolean
 }
 
 export interface PageLifecycle<D extends object> {
@@ -27,6 +40,8 @@ export interface PageLifecycle<D extends object> {
   /** The query the page was loaded with. */
   query: Ref<PageQuery>
   data: D
+  /** The owner changed since the page was loaded with a query of its own (see `queryOwned`). */
+  ownerChanged: Ref<boolean>
   init: () => unknown
   checkInit: () => unknown
   clearData: () => void
@@ -55,6 +70,13 @@ export function pageLifecycle<D extends object = Record<string, never>>(options:
   const query = ref<PageQuery>({})
   const initial = options.data ?? (() => ({}) as D)
   const data = reactive(initial()) as D
+  const ownerChanged = ref(false)
+  // Shown between load or show and hide or unload.
+  let visible = false
+  // Dropped for an owner change and not loaded since.
+  let stale = false
+  // Each owner change starts a new turn; a `beforeInit` of an earlier turn starts no `init`.
+  let turn = 0
 
   function init() {
     log('==================>', route, 'init', '<==================')
@@ -66,8 +88,13 @@ export function pageLifecycle<D extends object = Record<string, never>>(options:
   function checkInit() {
     if (checkInited.value) return undefined
     checkInited.value = true
+    stale = false
+    if (ownerChanged.value) return undefined
     if (!options.beforeInit) return init()
-    return options.beforeInit().then(() => void settle(init))
+    const started = turn
+    return options.beforeInit().then(() => {
+      if (started === turn) settle(init)
+    })
   }
 
   function clearData() {
@@ -107,8 +134,30 @@ export function pageLifecycle<D extends object = Record<string, never>>(options:
       query.value = loadQuery ?? {}
       options.onLoad?.(query.value)
     }
-    if (event === 'hide' || event === 'unload' || event === 'deactivated') checkInited.value = false
-    if (checkOn.has(event)) runCheckInit()
+    if (event === 'hide' || event === 'unload' || event === 'deactivated') {
+      visible = false
+      checkInited.value = false
+    } else visible = true
+    if (checkOn.has(event) || (stale && options.owner?.())) runCheckInit()
+  }
+
+  const owner = options.owner
+  if (owner) {
+    // Synchronous: the previous owner's data is gone before anything is drawn again.
+    watch(
+      owner,
+      (now) => {
+        turn++
+        clearData()
+        options.drop?.()
+        pageInit.value = false
+        checkInited.value = false
+        if (options.queryOwned && Object.keys(query.value).length > 0) ownerChanged.value = true
+        stale = true
+        if (now && visible) runCheckInit()
+      },
+      { flush: 'sync' },
+    )
   }
 
   page.on('load', (loadQuery) => react('load', loadQuery))
@@ -120,5 +169,5 @@ export function pageLifecycle<D extends object = Record<string, never>>(options:
     onDeactivated(() => react('deactivated'))
   }
 
-  return { pageInit, checkInited, query, data, init, checkInit, clearData }
+  return { pageInit, checkInited, query, data, ownerChanged, init, checkInit, clearData }
 }
