@@ -5,7 +5,7 @@ import { userInfoKey } from '../../common/loginGate'
 import { config } from '../../config'
 import { demoUser, openAt, tapRow, texts } from '../../testing/myHarness'
 import { shownPage, stackPaths, type TestApp } from '../../testing/appHarness'
-import { fill, flush, formBody, lastToast, sentTo, tap } from '../../testing/accountHarness'
+import { control, fill, flush, formBody, lastToast, sentTo, tap } from '../../testing/accountHarness'
 import { detailQueryOf } from './reportRules'
 
 beforeAll(async () => {
@@ -105,6 +105,18 @@ describe('own reports', () => {
     expect(app.platform.storage.dump().reportList).toEqual([ownEntry, olderEntry])
     expect(stackPaths(app)).toEqual(['/pages/report/find', '/pages/report/index'])
     expect(texts(app, '.report-row')).toEqual(['2026-11-18陈安澜年龄:38性别:男查看详情', '2025-11-09陈安澜年龄:37性别:男查看详情'])
+  })
+
+  it('a second tap while the query is out sends nothing more', async () => {
+    const app = await openFind()
+    const held = app.platform.fakeHttp.hold(listPath)
+    control(app, '查询本人体检报告').click()
+    control(app, '查询本人体检报告').click()
+    await app.settle()
+    held.release(envelope({ list: { row: ownEntry } }))
+    await app.settle()
+    expect(sentTo(app, listPath)).toHaveLength(1)
+    expect(stackPaths(app)).toEqual(['/pages/report/find', '/pages/report/index'])
   })
 
   it.each<[string, unknown, number]>([
