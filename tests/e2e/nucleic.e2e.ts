@@ -85,6 +85,7 @@ test.describe('nucleic-acid reports', () => {
     await loginAs(page, portal, '13800000003')
     await page.goto('/pages/acidDetection/list')
     await expect(shownPage(page).getByText('无有效的核酸检测报告')).toBeVisible()
+    await expect(shownPage(page).getByText('下拉页面可查看检验科出具的核酸检测报告')).toBeVisible()
     await pullDown(page)
     const reports = shownPage(page).locator('.report')
     await expect(reports).toHaveCount(3)
@@ -97,6 +98,22 @@ test.describe('nucleic-acid reports', () => {
     await expect(sheet).toContainText('性别(Sex):女')
     await expect(sheet.getByRole('row', { name: /结果\(Result\)/ })).toHaveText(/阴性\s*Negative/)
     await expect(sheet.getByRole('img', { name: '澜城澄和医院检验专用章' })).toHaveJSProperty('complete', true)
+    // The seal lies over no line of the sheet.
+    const covered = await sheet.evaluate((element) => {
+      const seal = element.querySelector('img')!.getBoundingClientRect()
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT)
+      const under: string[] = []
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const range = document.createRange()
+        range.selectNodeContents(node)
+        for (const box of range.getClientRects()) {
+          const overlaps = box.right > seal.left && box.left < seal.right && box.bottom > seal.top && box.top < seal.bottom
+          if (overlaps && node.textContent?.trim()) under.push(node.textContent.trim())
+        }
+      }
+      return under
+    })
+    expect(covered).toEqual([])
     await page.screenshot({ path: testInfo.outputPath('report-sheet.png'), fullPage: true })
     await sheet.screenshot({ path: testInfo.outputPath('report-sheet-full.png') })
     const size = await sheet.evaluate((el: HTMLElement) => ({ width: el.offsetWidth, height: el.offsetHeight }))

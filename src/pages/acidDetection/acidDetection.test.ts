@@ -89,6 +89,7 @@ describe('the nucleic-acid report list', () => {
     const app = await openList(answer)
     expect(stackPaths(app)).toEqual(['/pages/acidDetection/list'])
     expect(shownPage(app).textContent?.includes('无有效的核酸检测报告')).toBe(shown)
+    expect(shownPage(app).textContent?.includes('下拉页面可查看检验科出具的核酸检测报告')).toBe(shown)
     expect(app.modals).toEqual([])
   })
 

@@ -282,10 +282,10 @@ describe('the report list', () => {
     ['nothing stored', undefined],
     ['a text', 'not a list'],
     ['a record', { hcNum: 'H1' }],
-  ])('with %s is an empty page', async (_name, stored) => {
+  ])('with %s shows no row and says how to query', async (_name, stored) => {
     const app = await openAt('/pages/report/index', patient, { storage: stored === undefined ? {} : { reportList: stored } })
-    expect(shownPage(app).querySelector('.report-list')).not.toBeNull()
     expect(shownPage(app).querySelectorAll('.report-row')).toHaveLength(0)
+    expect(texts(app, '.report-empty p')).toEqual(['暂无体检报告', '请返回“查询报告”，点击“查询本人体检报告”或“查询他人体检报告”进行查询'])
   })
 
   it('reads the stored list on load only', async () => {
@@ -370,6 +370,25 @@ describe('the report detail', () => {
 
     await tap(app, '体检信息')
     expect(texts(app, '.info-line')).toEqual(['项目名称年度套餐', '检查日期2026-11-18'])
+  })
+
+  it('marks a result above or below its range in words as well as in colour', async () => {
+    const flagged = {
+      ...report,
+      list: {
+        row: {
+          deptName: '肝功能',
+          itemList: {
+            item: [
+              { itemName: '谷丙转氨酶', checkConclusion: '56 ↑' },
+              { itemName: '白蛋白', checkConclusion: '45' },
+            ],
+          },
+        },
+      },
+    }
+    const app = await openDetail(ownEntry, envelope(flagged))
+    expect(texts(app, '.result-abnormal')).toEqual(['谷丙转氨酶56 ↑偏高----'])
   })
 
   it('shows "暂无备注信息" for a report without suggestions', async () => {

@@ -5,6 +5,7 @@ import {
   cardTypesOf,
   conclusionHtml,
   departmentsOf,
+  resultFlag,
   detailQueryOf,
   detailRequestData,
   hasList,
@@ -129,6 +130,24 @@ describe('the departments of a detail answer', () => {
       { deptName: '放射科', items: [] },
     ])
     expect(departmentsOf({ list: { row: { deptName: '内科' } } })).toEqual([{ deptName: '内科', items: [] }])
+  })
+
+  it.each<[string, ReturnType<typeof resultFlag>]>([
+    ['56 ↑', 'high'],
+    ['108↓', 'low'],
+    ['↑ 7.9', 'high'],
+    ['151', undefined],
+    ['阴性', undefined],
+    ['↑↓', undefined],
+    ['--', undefined],
+  ])('the result %j is marked %s', (result, flag) => {
+    expect(resultFlag(result)).toBe(flag)
+  })
+
+  it('keeps the mark with the item it belongs to', () => {
+    const item = (checkConclusion: string) => ({ itemName: 'x', checkConclusion })
+    const [department] = departmentsOf({ list: { row: { deptName: '肝功能', itemList: { item: [item('56 ↑'), item('30')] } } } })
+    expect(department.items.map((i) => i.flag)).toEqual(['high', undefined])
   })
 
   it.each([{ list: { row: 3 } }, { list: null }, {}, null])('answer %j has no departments', (res) => {

@@ -102,6 +102,16 @@ export interface ExamItem {
   checkConclusion: string
   unit: string
   refence: string
+  /** The laboratory's mark on the result: above ("↑") or below ("↓") the reference range. */
+  flag?: 'high' | 'low'
+}
+
+/** Which way a result lies outside its range, by the arrow the laboratory writes after it. */
+export function resultFlag(result: string): ExamItem['flag'] {
+  const high = result.includes('↑')
+  const low = result.includes('↓')
+  if (high === low) return undefined
+  return high ? 'high' : 'low'
 }
 
 export interface ExamDepartment {
@@ -118,12 +128,17 @@ function cellText(value: unknown): string {
 export function departmentsOf(res: unknown): ExamDepartment[] {
   return reportRowsOf(res).map((department) => ({
     deptName: plainText(department.deptName),
-    items: rowsOf(recordOf(department.itemList)?.item).map((item) => ({
-      itemName: cellText(item.itemName),
-      checkConclusion: cellText(item.checkConclusion),
-      unit: cellText(item.unit),
-      refence: cellText(item.refence),
-    })),
+    items: rowsOf(recordOf(department.itemList)?.item).map((item) => {
+      const checkConclusion = cellText(item.checkConclusion)
+      const flag = resultFlag(checkConclusion)
+      return {
+        itemName: cellText(item.itemName),
+        checkConclusion,
+        unit: cellText(item.unit),
+        refence: cellText(item.refence),
+        ...(flag ? { flag } : {}),
+      }
+    }),
   }))
 }
 
