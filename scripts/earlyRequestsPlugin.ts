@@ -6,10 +6,10 @@ type EarlyModule = typeof Early
 
 /** The page's own script that sends the plan's requests: the functions are written out by their text. */
 export function earlyScript(
-  { startPage, sendEarlyRequests, startEarlyWorker, inNativeShell, systemName }: EarlyModule,
+  { startPage, sendEarlyRequests, startEarlyWorker, inNativeShell, systemName, inFrame }: EarlyModule,
   plan: Early.EarlyPlan,
 ): string {
-  const functions = [startPage, sendEarlyRequests, startEarlyWorker, inNativeShell, systemName].map((run) => run.toString())
+  const functions = [startPage, sendEarlyRequests, startEarlyWorker, inNativeShell, systemName, inFrame].map((run) => run.toString())
   const source = `(${functions[0]})(${[JSON.stringify(plan), ...functions.slice(1)].join(', ')})`
   return minifySync('early.js', source).code.trim()
 }

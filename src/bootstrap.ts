@@ -77,7 +77,7 @@ export function bootApp({ platform, feedback, logEnabled, writeLog, onFirstPage,
   app.config.errorHandler = (error, _instance, info) => reportError(error, info)
 
   // The app object's launch: the version question goes out first; the stored login is restored after its answer.
-  const launched = runLaunch(ready.version, () => ready.userInfoTool.get(), ready.log)
+  const launched = runLaunch(ready.version, () => ready.userInfoTool.get(), ready.log, runtime.embedded)
   // Home asks for no login at its first load; any other start page (a reload, a link into the app) may, so it opens once the stored login is back.
   const opening = runtime.startPath() === pageTable.entry ? undefined : launched.catch(() => undefined)
   // The home tab's two requests need nothing of the page: starting there, they leave now, while the app mounts.

@@ -186,6 +186,15 @@ describe.each(threads)('requests sent before the app has evaluated, %s', (_, use
     expect(globalThis.earlyReplies).toBeUndefined()
   })
 
+  it.each(['/pages/web/mindex', '/'])('inside another page’s frame the page at %s asks nothing: the outer app has asked', (path) => {
+    const asked = portal({})
+    installWorkers()
+    vi.stubGlobal('top', {})
+    startEarly(path)
+    expect(asked).toEqual([])
+    expect(globalThis.earlyReplies).toBeUndefined()
+  })
+
   it('a failed early request is the failure of the call that takes it: the client alerts as for any other', async () => {
     portal({ '/dict-biz/dictionary/noAuth': () => Promise.reject(new TypeError('Failed to fetch')) })
     startEarly('/')

@@ -12,7 +12,7 @@ import type { HttpResponse } from './platform/types'
 
 // What the page's script is written from.
 export { configFrom } from './config'
-export { inNativeShell } from './platform/shell'
+export { inFrame, inNativeShell } from './platform/shell'
 export { systemName } from './platform/systemName'
 
 /** What the page asks before the app exists, worked out when the app is built. */
@@ -143,10 +143,12 @@ export function startPage(
   workerStart: typeof startEarlyWorker,
   inShell: () => boolean,
   system: () => string,
+  framed: () => boolean,
 ): void {
   const origin = plan.host || location.origin
   // The phone's start reads its stored choices and may ask the user first; an origin-less page waits for the app.
-  if (inShell() || origin === 'null') return
+  // Inside another page's web view the outer app has asked already, and the app asks nothing at its start.
+  if (inShell() || framed() || origin === 'null') return
   const path = location.pathname
   const get: PageGet = (url, headers, referrer) =>
     fetch(url, { headers, credentials: 'omit', referrer }).then(async (response) => ({

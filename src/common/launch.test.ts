@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp } from '../testing/appHarness'
 import { envelope, type FakeAnswer } from '../testing/fakePlatform'
 import { TransportError, type HttpResponse } from '../platform/types'
@@ -7,6 +7,7 @@ import { userInfoKey } from './loginGate'
 import { downloadAddress } from './launch'
 
 afterEach(() => {
+  vi.useRealTimers()
   document.body.innerHTML = ''
 })
 
@@ -85,6 +86,40 @@ describe('launch sequence', () => {
     await app.settle()
     expect(dialogsAtRestore).toEqual([1])
     expect(app.appState.bladeAuth).toBe('bearer T')
+  })
+})
+
+describe('inside another page’s web view', () => {
+  const reportPage = `/pages/web/mindex?webUrl=${encodeURIComponent('https://portal.example/report.pdf')}&title=${encodeURIComponent('核酸报告')}`
+
+  it.each([
+    ['shown by another page', true],
+    ['a page of its own', false],
+  ])('%s: whether the version question, the stored login and its poll follow', async (_name, embedded) => {
+    // The poll's timer is set as the login is restored, while the app mounts.
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const app = await mountApp({
+      location: reportPage,
+      storage: stored,
+      routes: { '/versionmanage/update/app': envelope({ isMandatory: true }), '/externalmessage/query/list': envelope({ records: [] }) },
+      prepare: (platform) => Object.assign(platform.navigation, { embedded }),
+    })
+    await vi.advanceTimersByTimeAsync(60_000)
+    const asked = (part: string) => app.platform.fakeHttp.requests.filter((r) => r.url.includes(part)).length
+    expect(app.runtime.top()?.path).toBe('/pages/web/mindex')
+    expect(app.host.querySelector('iframe')?.getAttribute('src')).toContain('report.pdf')
+    expect({
+      versionQuestions: asked('/versionmanage/update/app'),
+      dialogs: app.modals.length,
+      login: app.appState.bladeAuth,
+      polls: asked('/externalmessage/query/list'),
+    }).toEqual(
+      embedded
+        ? { versionQuestions: 0, dialogs: 0, login: '', polls: 0 }
+        : { versionQuestions: 1, dialogs: 1, login: 'bearer T', polls: 3 },
+    )
+    // What the outer app holds stays as it is.
+    expect(app.platform.storage.get(userInfoKey)).toEqual(stored[userInfoKey])
   })
 })
 

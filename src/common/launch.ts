@@ -76,13 +76,20 @@ export function createVersionCheck(deps: VersionDeps) {
   return { askVersion, offerUpdate, downloadAddress: (info: UpdateInfo) => downloadAddress(info, deps.systemName, deps.fallback) }
 }
 
-/** The launch sequence: the version question first, the stored login restored only after it. */
+/**
+ * The launch sequence: the version question first, the stored login restored only after it.
+ * Shown inside another page's web view (`embedded`), the app only shows its page: the outer app
+ * asks for the version, holds the login and polls, and a second of each would put its own
+ * dialogs over the page shown.
+ */
 export async function runLaunch(
   check: ReturnType<typeof createVersionCheck>,
   restore: () => UserRecord,
   log: (...values: unknown[]) => void,
+  embedded = false,
 ) {
   log('App Launch')
+  if (embedded) return
   try {
     const info = await check.askVersion({ needBladeAuth: false, throwError: false, isLoading: false })
     if (info) check.offerUpdate(info)

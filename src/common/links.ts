@@ -6,6 +6,7 @@ import type { NavigateVerb } from '../runtime/runtime'
 import { encodeQueryText } from '../runtime/queryText'
 import type { ShareService } from '../platform/types'
 import type { UserRecord } from '../store/types'
+import { onOrigins } from './webAddress'
 
 /** A content item or menu entry that says where it leads. */
 export interface LinkItem {
@@ -40,6 +41,8 @@ function verbOr(value: unknown): NavigateVerb {
 
 export interface LinkDeps {
   clientId: string
+  /** The origins whose pages get the login handed over. */
+  trustedOrigins: readonly string[]
   request: Pick<RequestClient, 'post'>
   user(): UserRecord
   tokenCheck(): string
@@ -76,6 +79,12 @@ export function createLinks(deps: LinkDeps) {
     const time = now()
     if (item.isLogin == 2) deps.tokenCheck()
     if (item.jumpType == 1) {
+      // A content item may name any address: the code and the token go only to the hospital's own pages and its partner's.
+      if (!onOrigins(linkUrl, deps.trustedOrigins)) {
+        const separator = linkUrl.includes('?') ? '&' : '?'
+        await gotoLink({ title: item.title, webUrl: `${linkUrl}${separator}_=${time}`, navigateType: item.navigateType })
+        return
+      }
       const user = deps.user()
       let code: string | undefined
       if (user.user_id) {

@@ -167,6 +167,7 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = is
     needLater().then(({ createLinks }) =>
       createLinks({
         clientId: config.oauthClientId,
+        trustedOrigins: config.trustedWebOrigins,
         request,
         user: () => appState().userInfo,
         tokenCheck: () => tokenCheck(),

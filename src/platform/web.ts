@@ -11,6 +11,7 @@ import {
 import { createWebStorage } from './webStorage'
 import { takeEarly } from './earlyFetch'
 import { systemName } from './systemName'
+import { inFrame } from './shell'
 import type { OffThreadHttp } from './offThreadHttp'
 import type * as WebPictures from './webPictures'
 
@@ -118,7 +119,7 @@ function networkType(): NetworkType {
 function createNavigationHost(): NavigationHost {
   const state = (entry: HistoryEntry) => ({ appPageIndex: entry.index })
   return {
-    embedded: window.self !== window.top,
+    embedded: inFrame(),
     initialLocation() {
       return { path: location.pathname, query: location.search.replace(/^\?/, '') }
     },

@@ -6,6 +6,7 @@ import { imgHost, requestMap } from '../../api/catalogue'
 import type { HttpRequest, ShareService } from '../../platform/types'
 import type { ContentItem } from './homeContent'
 import { pageTable } from '../../pageTable'
+import { config } from '../../config'
 
 // Pages that a tap opens are imported up front, so a tap's navigation ends within `settle`.
 const opened = [
@@ -211,7 +212,8 @@ describe('the home tab', () => {
       applicationType: 1,
       jumpType: 1,
       isLogin: 2,
-      linkUrl: 'https://h.test/hospital',
+      // The hospital's own page: only such pages get the login handed over.
+      linkUrl: `${config.host}/hospital`,
       navigateType: null,
       appid: null,
     }
@@ -222,7 +224,8 @@ describe('the home tab', () => {
     cell(app.host, '院内智慧').click()
     await app.settle()
     expect(app.runtime.top()?.path).toBe('/pages/web/index')
-    expect(app.runtime.top()?.query.webUrl).toMatch(/^https:\/\/h\.test\/hospital\?code=C7&_=\d+&access_token=T&token_type=bearer$/)
+    expect(app.runtime.top()?.query.webUrl).toMatch(/\/hospital\?code=C7&_=\d+&access_token=T&token_type=bearer$/)
+    expect(app.runtime.top()?.query.webUrl.startsWith(`${config.host}/hospital?`)).toBe(true)
   })
 
   it('a banner tap opens its item', async () => {
