@@ -126,25 +126,72 @@ describe('the escort form', () => {
 })
 
 describe('the escort pass-code page', () => {
-  it('asks for the user’s application once on load, logs the answer, and shows a blank picture area', async () => {
-    const record = { id: '41', attendantStatus: '2' }
-    const app = await openAt(basePage, demoUser, { routes: { [requestMap.attendantcardGetByUserId]: envelope(record) } })
+  const approved = {
+    id: '41',
+    attendantStatus: '2',
+    patientName: '王澄远',
+    bedCode: '5病区12床',
+    attendantName: '陈安澜',
+    createTime: '2026-12-23 10:00:00',
+  }
+
+  async function openPass(record: unknown) {
+    const app = await openAt(basePage, demoUser, { routes: { [requestMap.attendantcardGetByUserId]: () => envelope(record) } })
     const logged: unknown[][] = []
     app.services.log = (...values: unknown[]) => void logged.push(values)
     await app.services.navigateTo('/pages/escort/escortQr')
     await app.settle()
+    return { app, logged }
+  }
+  const passImage = (app: TestApp) => shownPage(app).querySelector<HTMLImageElement>('.attendant-pass-qr')
+
+  it('shows the pass of an approved application: its QR in the status colour, the status in words and its lines', async () => {
+    const { app, logged } = await openPass(approved)
     expect(sentTo(app, requestMap.attendantcardGetByUserId).map(formBody)).toEqual([{ userId: '7' }])
     expect(app.loading.closed).toBe(1)
-    expect(logged).toContainEqual([record])
-    const page = shownPage(app)
-    expect(page.querySelector('.escort-qr-picture img')).toBeNull()
-    const canvas = page.querySelector('canvas')
+    expect(logged).toContainEqual([approved])
+    await vi.waitFor(() => expect(passImage(app)).not.toBeNull())
+    expect(passImage(app)?.src).toContain('qr:41')
+    expect(passImage(app)?.alt).toBe('陪护证 41 的二维码')
+    expect(shownPage(app).querySelector('.attendant-pass-status')?.textContent).toBe('已审核通过')
+    expect(shownPage(app).textContent).toContain('申请人姓名: 陈安澜')
+    const canvas = shownPage(app).querySelector('canvas')
     expect([canvas?.getAttribute('width'), canvas?.getAttribute('height'), canvas?.dataset.canvas]).toEqual(['574', '574', 'qrcode'])
+  })
 
+  it.each<[string, unknown, string, string]>([
+    ['no application', null, '您还没有陪护证申请', '去申请'],
+    ['an application to make again', { ...approved, attendantStatus: '3' }, '您的陪护证申请未通过，请重新申请', '重新申请'],
+    ['a locked application', { ...approved, attendantStatus: 4 }, '您的陪护证申请已锁定，暂无通行证', '查看申请'],
+  ])('with %s says so and offers the attendant card page', async (_label, record, note, action) => {
+    const { app } = await openPass(record)
+    expect(shownPage(app).querySelector('.escort-qr-note')?.textContent).toBe(note)
+    expect(passImage(app)).toBeNull()
+    const apply = shownPage(app).querySelector<HTMLButtonElement>('.escort-qr-apply')!
+    expect(apply.textContent?.trim()).toBe(action)
+    apply.click()
+    await app.settle()
+    expect(app.runtime.top()?.path).toBe('/pages/index/indexAttendantCard')
+  })
+
+  it('loads once on load, and again on a pull, which then shows the new status', async () => {
+    let record: Record<string, unknown> = { ...approved, attendantStatus: '1' }
+    const app = await openAt(basePage, demoUser, { routes: { [requestMap.attendantcardGetByUserId]: () => envelope(record) } })
+    await app.services.navigateTo('/pages/escort/escortQr')
+    await app.settle()
     await app.services.navigateTo(basePage)
     await app.settle()
     app.services.navigateBack()
     await app.settle()
     expect(sentTo(app, requestMap.attendantcardGetByUserId)).toHaveLength(1)
+    await vi.waitFor(() => expect(shownPage(app).querySelector('.attendant-pass-status')?.textContent).toBe('审核中'))
+
+    record = approved
+    const top = app.runtime.top()!
+    app.runtime.startPullDownRefresh(top)
+    await app.settle()
+    expect(sentTo(app, requestMap.attendantcardGetByUserId)).toHaveLength(2)
+    expect(top.refreshing).toBe(false)
+    await vi.waitFor(() => expect(shownPage(app).querySelector('.attendant-pass-status')?.textContent).toBe('已审核通过'))
   })
 })
