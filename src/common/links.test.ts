@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp } from '../testing/appHarness'
 import { envelope } from '../testing/fakePlatform'
 import { userInfoKey } from './loginGate'
-import { createLinks, handOverAddress, type LinkDeps } from './links'
+import { createLinks, miniProgramTexts, handOverAddress, type LinkDeps } from './links'
 import { config } from '../config'
 import type { ShareService } from '../platform/types'
 
@@ -46,6 +46,7 @@ describe('the login goes only to trusted web pages', () => {
         return Promise.resolve()
       },
       openAddress: () => Promise.resolve(),
+      toast: () => undefined,
       log: () => undefined,
       now: () => 1700,
     }
@@ -194,21 +195,37 @@ describe('jumpLinkUrl', () => {
     ],
     [{ appId: 'Y', linkUrl: '' }, { id: 'Y' }],
     [{ linkUrl: 'Z' }, { id: 'Z' }],
-    [{ appid: '', linkUrl: '' }, undefined],
   ])('type 2 %j launches %j', async (item, expected) => {
     const app = await mountApp()
     const launched: unknown[] = []
     const sweixin: ShareService = { id: 'weixin', launchMiniProgram: (o) => Promise.resolve(launched.push(o)) }
     await app.services.jumpLinkUrl({ ...item, jumpType: 2, sweixin })
-    expect(launched).toEqual(expected ? [expected] : [])
+    expect(launched).toEqual([expected])
+    expect(app.toasts).toEqual([])
   })
 
-  it('type 2 without the share service, and unknown types, open nothing quietly', async () => {
+  const refusing: ShareService = { id: 'weixin', launchMiniProgram: () => Promise.reject(new Error('cancelled')) }
+  it.each<[string, Record<string, unknown>, string]>([
+    ['without WeChat on the device', { linkUrl: 'Z' }, miniProgramTexts.noWeChat],
+    [
+      'without any id',
+      { appid: '', linkUrl: '', sweixin: { id: 'weixin', launchMiniProgram: () => Promise.resolve() } },
+      miniProgramTexts.noId,
+    ],
+    ['that WeChat does not launch', { appid: 'X', sweixin: refusing }, miniProgramTexts.failed],
+  ])('type 2 %s opens nothing and says why', async (_label, item, text) => {
     const app = await mountApp()
-    await app.services.jumpLinkUrl({ linkUrl: 'Z', jumpType: 2 })
+    await app.services.jumpLinkUrl({ ...item, jumpType: 2 })
+    expect(app.runtime.state.stack).toHaveLength(1)
+    expect(app.toasts.map((toast) => toast.title)).toEqual([text])
+  })
+
+  it('an unknown type opens nothing quietly', async () => {
+    const app = await mountApp()
     await app.services.jumpLinkUrl({ linkUrl: '/pages/my/setting', jumpType: 9 })
     expect(app.runtime.state.stack).toHaveLength(1)
     expect(app.modals).toHaveLength(0)
+    expect(app.toasts).toHaveLength(0)
   })
 
   it('type 3 opens the app page', async () => {

@@ -48,9 +48,18 @@ export interface LinkDeps {
   tokenCheck(): string
   jumpTo: Navigation['jumpTo']
   openAddress: Navigation['openAddress']
+  /** Says in one line why a tap opens nothing. */
+  toast(text: string): void
   log(...values: unknown[]): void
   now?: () => number
 }
+
+/** Why a mini program did not open: a tap never ends in silence. */
+export const miniProgramTexts = {
+  noWeChat: '未检测到微信，无法打开该服务',
+  noId: '该服务暂未开放',
+  failed: '打开微信小程序失败，请稍后重试',
+} as const
 
 const webPage = '/pages/web/index'
 
@@ -94,15 +103,21 @@ export function createLinks(deps: LinkDeps) {
       }
       await gotoLink({ title: item.title, webUrl: handOverAddress(linkUrl, code, time, deps.user()), navigateType: item.navigateType })
     } else if (item.jumpType == 2) {
-      if (!item.sweixin) return
+      if (!item.sweixin) {
+        deps.toast(miniProgramTexts.noWeChat)
+        return
+      }
       const id = item.appid || item.appId
       const launch = id ? { id, ...(linkUrl ? { path: linkUrl } : {}) } : { id: linkUrl }
-      // No id at all: nothing to launch.
-      if (!launch.id) return
+      if (!launch.id) {
+        deps.toast(miniProgramTexts.noId)
+        return
+      }
       try {
         deps.log('mini program launched', await item.sweixin.launchMiniProgram(launch))
       } catch (error) {
         deps.log('mini program launch failed', error)
+        deps.toast(miniProgramTexts.failed)
       }
     } else if (item.jumpType == 3) {
       await deps.openAddress(linkUrl)

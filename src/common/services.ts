@@ -173,6 +173,7 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = is
         tokenCheck: () => tokenCheck(),
         jumpTo: navigation.jumpTo,
         openAddress: navigation.openAddress,
+        toast: (text) => dialogs.toast(text),
         log,
       }),
     )
