@@ -274,6 +274,20 @@ describe('the avatar', () => {
     expect(app.appState.userInfo.avatar).toBe('/uploads/new.jpg')
   })
 
+  it('keeps what was typed and not yet saved when the avatar changes', async () => {
+    const { app } = await infoPage(complete, { [uploadPath]: envelope({ uploadVirtualPath: '/uploads/new.jpg' }) })
+    app.platform.chooseImage = async () => picture
+    await type(app, '地址', '澜城市澄和区新街 9 号')
+    vi.useFakeTimers()
+    shownPage(app).querySelector<HTMLElement>('.info-avatar')!.click()
+    await vi.advanceTimersByTimeAsync(2000)
+    vi.useRealTimers()
+    await app.settle()
+    expect(shownPage(app).querySelector<HTMLImageElement>('.info-avatar-image')!.src).toContain('/uploads/new.jpg')
+    expect(input(app, '地址').value).toBe('澜城市澄和区新街 9 号')
+    expect(app.appState.userInfo.avatar).toBe('/uploads/new.jpg')
+  })
+
   it('a save tapped while the new picture is being stored sends the new picture, not the old one', async () => {
     const { app } = await infoPage(
       { ...complete, avatar: '/uploads/old.jpg' },
