@@ -5,6 +5,7 @@ import type { ChooseImageOptions, HttpRequest, UploadRequest } from '../../platf
 import { demoUser, openAt } from '../../testing/myHarness'
 import { shownPage, stackPaths, type TestApp } from '../../testing/appHarness'
 import { basePage, preloadPages } from '../../testing/accountHarness'
+import { chooseImage } from '../../platform/webPictures'
 import { feedbackRecord } from './feedbackForm'
 
 beforeAll(() => preloadPages(['/pages/my/suggestion', basePage]))
@@ -105,6 +106,21 @@ describe('the feedback page', () => {
     await add(app, 'd', 'e', 'f')
     expect(app.toasts.map((t) => t.title)).toEqual(['最多还可以上传2图片'])
     expect(thumbs(app)).toBe(3)
+  })
+
+  it('the browser’s chooser: four picked with three free add none and say so', async () => {
+    const app = await feedbackPage()
+    await add(app, 'a', 'b')
+    app.platform.chooseImage = chooseImage
+    shownPage(app).querySelector<HTMLButtonElement>('[aria-label="添加图片"]')!.click()
+    const dialog = await vi.waitFor(
+      () => document.querySelector<HTMLInputElement>('input[type=file]') ?? Promise.reject(new Error('no chooser yet')),
+    )
+    const files = ['c', 'd', 'e', 'f'].map((name) => new File([name], `${name}.jpg`, { type: 'image/jpeg' }))
+    Object.defineProperty(dialog, 'files', { value: files })
+    dialog.dispatchEvent(new Event('change'))
+    await vi.waitFor(() => expect(app.toasts.map((t) => t.title)).toEqual(['最多还可以上传3图片']))
+    expect(thumbs(app)).toBe(2)
   })
 
   it('a tap on a picture opens the preview there; its delete mark does not', async () => {
