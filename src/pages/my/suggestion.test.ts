@@ -7,6 +7,7 @@ import { shownPage, stackPaths, type TestApp } from '../../testing/appHarness'
 import { basePage, preloadPages } from '../../testing/accountHarness'
 import { chooseImage } from '../../platform/webPictures'
 import { feedbackRecord } from './feedbackForm'
+import { textLimits } from '../../api/textLimits'
 
 beforeAll(() => preloadPages(['/pages/my/suggestion', basePage]))
 
@@ -80,6 +81,12 @@ describe('the feedback page', () => {
     await type(app, 'textarea', '澄'.repeat(205))
     expect(shownPage(app).querySelector('textarea')!.value).toHaveLength(200)
     expect(shownPage(app).querySelector('.van-field__word-limit')?.textContent).toBe('200/200')
+  })
+
+  it('takes no more contact than the portal keeps', async () => {
+    const app = await feedbackPage()
+    await type(app, 'input', 'q'.repeat(150))
+    expect(shownPage(app).querySelector('input')!.value).toBe('q'.repeat(textLimits.feedback.contact))
   })
 
   it('takes up to five pictures: the chooser offers what is left, the add tile goes at five and comes back after a delete', async () => {
