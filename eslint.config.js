@@ -3,6 +3,9 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
+import { builtinModules } from 'node:module'
+
+const notInTheApp = "The app runs in a browser or the phone's web view, where Node's modules are not there."
 
 export default tseslint.config(
   {
@@ -49,6 +52,20 @@ export default tseslint.config(
   {
     files: ['portal/**', 'scripts/**', 'bench/**', 'tests/**', '*.config.ts', '*.config.js', '**/*.test.ts', 'src/testing/**'],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // The type check refuses them too; this names the mistake where it is written.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/**/*Harness.ts', 'src/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: builtinModules.map((name) => ({ name, message: notInTheApp })),
+          patterns: [{ group: ['node:*'], message: notInTheApp }],
+        },
+      ],
+    },
   },
   {
     // Tests define small throw-away components next to the case that needs them.

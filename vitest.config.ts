@@ -7,6 +7,13 @@ export default defineConfig((env) =>
     defineConfig({
       test: {
         environment: 'happy-dom',
+        environmentOptions: {
+          happyDOM: {
+            // A framed page (the in-app web page, the report viewer) is taken as loaded at its
+            // address without being fetched: the tests look at the frame, not at what it shows.
+            settings: { enableIframePageLoading: true, navigation: { disableChildFrameNavigation: true } },
+          },
+        },
         include: ['src/**/*.test.ts', 'portal/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
         server: { deps: { inline: ['vant'] } },
         restoreMocks: true,

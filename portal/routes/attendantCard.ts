@@ -1,5 +1,6 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
+import { textLimits } from '../../src/api/textLimits.ts'
 import { idNumberCheck } from '../../src/validation/idNumber.ts'
 import {
   cardOfUser,
@@ -21,7 +22,7 @@ const optionalText = (description: string, maxLength = 64) => Type.Optional(text
 
 const personFields = {
   cardType: Type.String({ pattern: '^[0-9]{1,4}$', description: '证件类型' }),
-  cardCode: Type.String({ minLength: 1, maxLength: 32, description: '证件号码' }),
+  cardCode: Type.String({ minLength: 1, maxLength: textLimits.attendant.cardCode, description: '证件号码' }),
   sex: Type.String({ pattern: '^[12]$', description: '性别' }),
   birthDate: Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$', description: '出生日期' }),
   tel: phone('联系电话'),
@@ -54,9 +55,9 @@ export const attendantCard: FastifyPluginCallbackTypebox = (app, _options, done)
       config: { access: 'login', body: 'form' },
       schema: {
         body: Type.Object({
-          patientName: optionalText('患者姓名', 20),
-          patientSn: optionalText('病历卡号', 32),
-          bedCode: optionalText('床位号', 32),
+          patientName: optionalText('患者姓名', textLimits.attendant.patientName),
+          patientSn: optionalText('病历卡号', textLimits.attendant.patientSn),
+          bedCode: optionalText('床位号', textLimits.attendant.bedCode),
         }),
       },
     },
@@ -70,7 +71,7 @@ export const attendantCard: FastifyPluginCallbackTypebox = (app, _options, done)
       schema: {
         body: Type.Object({
           // The attendant's name, under the hospital system's field name.
-          patientName: text('姓名', 20),
+          patientName: text('姓名', textLimits.attendant.attendantName),
           ...personFields,
         }),
       },
@@ -90,13 +91,13 @@ export const attendantCard: FastifyPluginCallbackTypebox = (app, _options, done)
         body: Type.Object({
           id: Type.Optional(numericId('申请编号')),
           attendantStatus: Type.String({ pattern: '^[123]$', description: '申请状态' }),
-          patientName: text('患者姓名', 20),
-          patientSn: optionalText('病历卡号', 32),
-          bedCode: optionalText('床位号', 32),
+          patientName: text('患者姓名', textLimits.attendant.patientName),
+          patientSn: optionalText('病历卡号', textLimits.attendant.patientSn),
+          bedCode: optionalText('床位号', textLimits.attendant.bedCode),
           inpatientNo: optionalText('住院号', 32),
           nursingStation: optionalText('护理站'),
           ipdStatus: optionalText('在院状态', 16),
-          attendantName: Type.String({ minLength: 1, maxLength: 20, description: '姓名' }),
+          attendantName: Type.String({ minLength: 1, maxLength: textLimits.attendant.attendantName, description: '姓名' }),
           ...personFields,
           attendantPatientSn: optionalText('申请人病历号', 32),
           evidence: optionalText('核酸检测报告', 200),

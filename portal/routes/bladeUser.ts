@@ -1,6 +1,7 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
+import { textLimits } from '../../src/api/textLimits.ts'
 import { idNumberCheck } from '../../src/validation/idNumber.ts'
 import { sessionOf } from '../context.ts'
 import { badRequest, forbidden, ok, unauthorized } from '../envelope.ts'
@@ -15,13 +16,13 @@ const nonEmpty = (description: string, maxLength: number) => Type.Optional(Type.
 // Every member but `id` is optional: the avatar and push pages send only what they change.
 const profileUpdate = Type.Object({
   id: numericId('用户编号'),
-  name: nonEmpty('姓名', 20),
+  name: nonEmpty('姓名', textLimits.profile.name),
   cardType: Type.Optional(Type.String({ pattern: '^[0-9]{1,2}$', description: '证件类型' })),
-  cardNo: nonEmpty('证件号码', 32),
+  cardNo: nonEmpty('证件号码', textLimits.profile.cardNo),
   sex: Type.Optional(Type.String({ pattern: '^[12]$', description: '性别' })),
   birthday: Type.Optional(Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$', description: '生日' })),
   phone: Type.Optional(phone()),
-  address: nonEmpty('地址', 100),
+  address: nonEmpty('地址', textLimits.profile.address),
   avatar: Type.Optional(Type.String({ maxLength: 200, description: '头像' })),
   status: Type.Optional(Type.String({ pattern: '^[12]$', description: '个性化推送' })),
   extData: Type.Optional(
@@ -31,8 +32,8 @@ const profileUpdate = Type.Object({
           Type.Object(
             {
               sbType: Type.Optional(Type.String({ maxLength: 10, description: '商保类型' })),
-              sbNo: Type.Optional(Type.String({ maxLength: 32, description: '商保号' })),
-              contactPerson: Type.Optional(Type.String({ maxLength: 50, description: '紧急联络人' })),
+              sbNo: Type.Optional(Type.String({ maxLength: textLimits.profile.sbNo, description: '商保号' })),
+              contactPerson: Type.Optional(Type.String({ maxLength: textLimits.profile.contactPerson, description: '紧急联络人' })),
             },
             { description: '个人信息' },
           ),

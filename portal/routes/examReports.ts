@@ -1,13 +1,14 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
+import { textLimits } from '../../src/api/textLimits.ts'
 import { notFound, ok } from '../envelope.ts'
 import { reportDetailOf, reportListOf } from '../exams.ts'
 
 // The person whose reports are asked for. The app sends the fill-in "0001" for a profile
 // without name or number, so the fields are plain bounded text.
 const person = {
-  name: Type.String({ minLength: 1, maxLength: 50, description: '姓名' }),
-  certNo: Type.String({ minLength: 1, maxLength: 32, description: '证件号码' }),
+  name: Type.String({ minLength: 1, maxLength: textLimits.examQuery.name, description: '姓名' }),
+  certNo: Type.String({ minLength: 1, maxLength: textLimits.examQuery.certNo, description: '证件号码' }),
   certType: Type.String({ pattern: '^[0-9]{1,2}$', description: '证件类型' }),
 }
 

@@ -2,6 +2,7 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import { Type } from 'typebox'
 import { sessionOf } from '../context.ts'
 import { badRequest, ok } from '../envelope.ts'
+import { textLimits } from '../../src/api/textLimits.ts'
 import { isOwnUpload } from '../uploads.ts'
 
 /** The most pictures one feedback refers to (the feedback page's limit). */
@@ -9,9 +10,9 @@ const MAX_IMAGES = 5
 
 // `content` may be empty: the escort application sends its patient data in `contact` alone.
 const feedbackRecord = Type.Object({
-  content: Type.Optional(Type.String({ maxLength: 200, description: '反馈内容' })),
+  content: Type.Optional(Type.String({ maxLength: textLimits.feedback.content, description: '反馈内容' })),
   images: Type.Optional(Type.String({ maxLength: 1000, description: '图片' })),
-  contact: Type.String({ minLength: 1, maxLength: 100, description: '联系方式' }),
+  contact: Type.String({ minLength: 1, maxLength: textLimits.feedback.contact, description: '联系方式' }),
 })
 
 /** The picture paths of a feedback: "" or upload paths joined with ",", in the order given. */

@@ -330,6 +330,17 @@ describe('the picture chooser', () => {
     vi.unstubAllGlobals()
   })
 
+  it('hands back every picture the system picker gave, also beyond the limit: the page says what fits', async () => {
+    fakeDevice()
+    bridge.implement('Camera', {
+      pickImages: () => ({ photos: ['a', 'b', 'c', 'd'].map((name) => ({ webPath: `blob:${name}`, format: 'jpeg' })) }),
+    })
+    vi.stubGlobal('fetch', async () => new Response(new Blob(['1'])))
+    const chosen = await chooseNativeImage({ count: 3, sizeType: ['compressed'], sourceType: ['album'] })
+    expect(chosen.tempFilePaths).toEqual(['blob:a', 'blob:b', 'blob:c', 'blob:d'])
+    vi.unstubAllGlobals()
+  })
+
   it('a cancelled chooser fails with the runtime’s cancel record', async () => {
     fakeDevice()
     bridge.implement('Camera', {

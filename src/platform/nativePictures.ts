@@ -40,8 +40,9 @@ export async function chooseNativeImage(options: ChooseImageOptions): Promise<Ch
   try {
     if (sources.includes('album') && (!sources.includes('camera') || count > 1)) {
       // The system picker offers no camera: with several pictures wanted, the album it is.
+      // The limit asks the picker; whatever it gives goes to the page, which says how many fit.
       const { photos } = await Camera.pickImages({ ...size, limit: count })
-      files = await Promise.all(photos.slice(0, count).map((photo, i) => describe(photo.webPath, photo.format, i)))
+      files = await Promise.all(photos.map((photo, i) => describe(photo.webPath, photo.format, i)))
     } else {
       const photo = await Camera.getPhoto({
         ...size,

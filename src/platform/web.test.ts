@@ -93,10 +93,10 @@ describe('storage where the browser refuses site data', () => {
 })
 
 describe('chosen pictures', () => {
-  /** Opens the web chooser and picks `files` in the dialog it opens. */
-  async function pick(files: File[]) {
+  /** Opens the web chooser for up to `count` pictures and picks `files` in the dialog it opens. */
+  async function pick(files: File[], count = 9) {
     const platform = createWebPlatform('1.0.0')
-    const chosen = platform.chooseImage({ count: 9 })
+    const chosen = platform.chooseImage({ count })
     // The chooser's module loads first: its dialog opens a moment later.
     const input = await vi.waitFor(
       () => document.querySelector<HTMLInputElement>('input[type=file]') ?? Promise.reject(new Error('no chooser yet')),
@@ -139,5 +139,12 @@ describe('chosen pictures', () => {
     expect(fetched[0]).toBe(first)
     platform.releaseFiles(result.tempFilePaths)
     expect(revoked).toHaveBeenCalledTimes(2)
+  })
+
+  it('hands back every file picked, also beyond the count asked for: the page says what fits', async () => {
+    const files = ['a', 'b', 'c', 'd'].map((name) => new File([name], `${name}.jpg`, { type: 'image/jpeg' }))
+    const { result } = await pick(files, 3)
+    expect(result.tempFiles.map((file) => file.name)).toEqual(['a.jpg', 'b.jpg', 'c.jpg', 'd.jpg'])
+    expect(result.tempFilePaths).toHaveLength(4)
   })
 })

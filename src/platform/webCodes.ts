@@ -19,7 +19,7 @@ function canvasOf(width: number, height: number): HTMLCanvasElement {
  * zone of `margin` px. The library loads with the first code drawn, not with the app.
  */
 export async function drawQrCode({ text, size, margin, foreground, background }: QrCodeOptions): Promise<string> {
-  const { default: QRCode } = await import('qrcode')
+  const { default: QRCode } = await import('qrcode/lib/browser.js')
   const inner = canvasOf(size - 2 * margin, size - 2 * margin)
   surfaceOf(inner)
   try {
@@ -45,7 +45,7 @@ const BARCODE_QUIET_BARS = 10
 
 /** Loads both encoders ahead, so codes can be drawn later without the network. */
 export async function preloadCodeEncoders(): Promise<void> {
-  await Promise.all([import('qrcode'), import('jsbarcode')])
+  await Promise.all([import('qrcode/lib/browser.js'), import('jsbarcode')])
 }
 
 /** A CODE128 barcode without text as a PNG data URL; text CODE128 cannot carry is refused. */

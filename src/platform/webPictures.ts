@@ -19,7 +19,9 @@ export function chooseImage(options: ChooseImageOptions): Promise<ChooseImageRes
     const fail = (errMsg: string) => reject(new ChooserFailure(errMsg))
     const compressed = options.sizeType?.length === 1 && options.sizeType[0] === 'compressed'
     async function choose() {
-      const chosen = Array.from(input.files ?? []).slice(0, count)
+      // All of them, also beyond `count`: a browser's dialog cannot cap the choice, and the page
+      // tells the user how many fit instead of taking some without a word.
+      const chosen = Array.from(input.files ?? [])
       input.remove()
       if (chosen.length === 0) return fail('chooseImage:fail cancel')
       const files = compressed

@@ -4,8 +4,20 @@
 import type { AppServices } from '../common/services'
 import type { PageContext } from '../runtime/pageContext'
 import { requestMap, uploadMap } from '../api/catalogue'
+// The app runs in a browser or the phone's web view: Node's modules and globals are not there.
+// @ts-expect-error a Node module under its node: name
+import { readFileSync } from 'node:fs'
+// @ts-expect-error a Node module under its bare name
+import { join } from 'path'
 
 export async function refusedByTheCompiler(services: AppServices, page: PageContext) {
+  void readFileSync
+  void join
+  // @ts-expect-error Node's process
+  void (process as unknown)
+  // @ts-expect-error Node's buffers
+  void (Buffer as unknown)
+
   // @ts-expect-error a page the table does not have
   await services.navigateTo('/pages/no/suchPage')
   // @ts-expect-error a tab path is a page path too, so a typo is still refused

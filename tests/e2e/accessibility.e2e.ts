@@ -4,7 +4,7 @@ import type { PagePath } from '../../src/pageTable'
 import { labReportList } from '../../src/pages/acidDetection/nucleicReport'
 import { detailQueryOf, ownReportQuery, reportRowsOf } from '../../src/pages/report/reportRules'
 import { seedNucleicReports } from '../../portal/nucleicSeed'
-import { test, expect, loginAs, portalLogin, clientHeaders, shownPage, sidewaysOverflow, tab, type Portal } from './fixtures'
+import { test, expect, loginAs, portalLogin, clientHeaders, shownPage, sidewaysOverflow, tab, tabBadge, type Portal } from './fixtures'
 
 type LoginState = 'logged out' | 'logged in'
 type Sight = (page: Page, path: PagePath) => Locator
@@ -187,8 +187,11 @@ const addressOf = (path: string, query: Record<string, string> = {}) =>
         .join('&')}`
     : path
 
-/** Serious and critical findings, without those on the elements of the kept colours. */
-async function seriousFindings(page: Page, path: PagePath) {
+/**
+ * Serious and critical findings, without those on the elements of the kept colours; `alsoRules`
+ * are rules this axe still calls experimental, run besides its own set.
+ */
+async function seriousFindings(page: Page, path: PagePath, alsoRules: string[] = []) {
   // A dialog still fading in blends its colours with the mask: axe would read the passing frame.
   // Two frames first: Vue starts an entering transition on the frame after the element is in.
   await page.evaluate(async () => {
@@ -196,7 +199,9 @@ async function seriousFindings(page: Page, path: PagePath) {
     // A cancelled animation (its element gone) has nothing left to blend.
     await Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined)))
   })
-  const results = await new AxeBuilder({ page }).analyze()
+  const results = await new AxeBuilder({ page })
+    .options({ rules: Object.fromEntries(alsoRules.map((rule) => [rule, { enabled: true }])) })
+    .analyze()
   const kept = keptColours.filter((colour) => colour.pages.includes(path)).map((colour) => colour.element)
   const findings: string[] = []
   for (const violation of results.violations) {
@@ -237,6 +242,23 @@ test.describe('every page to axe at phone size', () => {
       })
     }
   }
+})
+
+test.describe('a tab with an unread badge to axe', () => {
+  test('home with the message tab’s count: no serious or critical violation, its name starting with what it shows', async ({
+    page,
+    portal,
+  }) => {
+    await loginAs(page, portal)
+    await page.goto('/')
+    await expect(text('便民服务')(page, '/pages/index/index')).toBeVisible()
+    await expect(tabBadge(page, '消息')).toHaveText('3')
+    await expect(page.getByRole('tab', { name: '消息 3条未读', exact: true })).toBeVisible()
+    await expect(loading(page)).toHaveCount(0)
+    // The name of a control must hold the text it shows (WCAG 2.5.3), which this axe checks only on request.
+    const { findings } = await seriousFindings(page, '/pages/index/index', ['label-content-name-mismatch'])
+    expect(findings).toEqual([])
+  })
 })
 
 /**
@@ -364,7 +386,7 @@ test.describe('what assistive technology says', () => {
     await expect(home.getByRole('button', { name: '扫一扫', exact: true })).toBeVisible()
     const tabs = page.getByRole('navigation').getByRole('tab')
     await expect(tabs).toHaveCount(3)
-    await expect(tab(page, '消息，3条未读')).toBeVisible()
+    await expect(page.getByRole('tab', { name: '消息 3条未读', exact: true })).toBeVisible()
     await expect(page.getByRole('tab', { name: '首页', exact: true })).toHaveAttribute('aria-selected', 'true')
 
     await tab(page, '消息').click()

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { requestMap, uploadMap } from '../../api/catalogue'
+import { textLimits } from '../../api/textLimits'
 import { shownPage, stackPaths, type TestApp } from '../../testing/appHarness'
 import { basePage, formBody, preloadPages, sentTo } from '../../testing/accountHarness'
 import { envelope } from '../../testing/fakePlatform'
@@ -85,6 +86,12 @@ describe('the escort form', () => {
     vi.useRealTimers()
     await app.settle()
     expect(stackPaths(app)).toEqual([basePage])
+  })
+
+  it.each([0, 1])('input %i takes no more than the portal keeps in the contact', async (index) => {
+    const app = await openEscort()
+    await typeInto(app, index, '澄'.repeat(textLimits.feedback.contact + 30))
+    expect(inputs(app).map((i) => i.value)).toEqual(Array(2).fill('澄'.repeat(textLimits.feedback.contact)))
   })
 
   it('one picture: one upload without a dialog, then its path in the body', async () => {

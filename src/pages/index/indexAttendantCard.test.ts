@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { requestMap, uploadMap } from '../../api/catalogue'
+import { textLimits } from '../../api/textLimits'
 import { shownPage, type TestApp } from '../../testing/appHarness'
 import { formBody, sentTo } from '../../testing/accountHarness'
 import { envelope } from '../../testing/fakePlatform'
@@ -174,6 +175,18 @@ describe('opening the attendant card page', () => {
       ),
     ).toEqual(['王澄远', '700012345', '', '周可澄', 'E1234567', '女', '1992-07-14', '13900000009'])
     expect(button(app)?.textContent?.trim()).toBe('重新申请')
+  })
+
+  it.each([
+    ['患者姓名：', '王', textLimits.attendant.patientName],
+    ['病历卡号：', '7', textLimits.attendant.patientSn],
+    ['床位号：', '床', textLimits.attendant.bedCode],
+    ['姓名：', '陈', textLimits.attendant.attendantName],
+    ['居民身份证：', 'X', textLimits.attendant.cardCode],
+  ])('"%s" takes no more than the portal keeps', async (label, letter, limit) => {
+    const { app } = await openCard()
+    await type(app, label, letter.repeat(limit + 30), false)
+    expect(valueOf(app, label)).toBe(letter.repeat(limit))
   })
 
   it('loads once: coming back to the page after another one covered it sends nothing', async () => {

@@ -1,9 +1,10 @@
 import type { RuleTable } from '../../validation/validator'
+import { textLimits } from '../../api/textLimits'
 
 /** The most pictures one feedback takes. */
 export const imagesMax = 5
 /** The most characters of the content. */
-export const countMax = 200
+export const countMax = textLimits.feedback.content
 
 export const feedbackRules: RuleTable = {
   content: { required: '反馈内容不能为空' },

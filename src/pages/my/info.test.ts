@@ -7,6 +7,7 @@ import { demoUser, openAt } from '../../testing/myHarness'
 import { shownPage, type TestApp } from '../../testing/appHarness'
 import { basePage, preloadPages } from '../../testing/accountHarness'
 import { makeIdNumber } from '../../validation/testIdNumbers'
+import { textLimits } from '../../api/textLimits'
 
 beforeAll(() => preloadPages(['/pages/my/info', basePage]))
 
@@ -236,6 +237,18 @@ describe('editing and saving', () => {
     expect(app.toasts.map((t) => t.title)).toEqual([message])
     expect(sent(app, updatePath)).toEqual([])
     for (const [label, value] of Object.entries(typed)) expect(input(app, label).value).toBe(value)
+  })
+
+  it.each([
+    ['姓名', textLimits.profile.name],
+    ['证件号', textLimits.profile.cardNo],
+    ['地址', textLimits.profile.address],
+    ['商保号', textLimits.profile.sbNo],
+    ['紧急联络人', textLimits.profile.contactPerson],
+  ])('"%s" takes no more than the portal keeps (%i characters)', async (label, limit) => {
+    const { app } = await infoPage(complete)
+    await type(app, label, '澄'.repeat(limit + 30))
+    expect(input(app, label).value).toBe('澄'.repeat(limit))
   })
 
   it('another card type takes any number and derives nothing', async () => {

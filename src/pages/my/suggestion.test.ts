@@ -5,7 +5,9 @@ import type { ChooseImageOptions, HttpRequest, UploadRequest } from '../../platf
 import { demoUser, openAt } from '../../testing/myHarness'
 import { shownPage, stackPaths, type TestApp } from '../../testing/appHarness'
 import { basePage, preloadPages } from '../../testing/accountHarness'
+import { chooseImage } from '../../platform/webPictures'
 import { feedbackRecord } from './feedbackForm'
+import { textLimits } from '../../api/textLimits'
 
 beforeAll(() => preloadPages(['/pages/my/suggestion', basePage]))
 
@@ -81,6 +83,12 @@ describe('the feedback page', () => {
     expect(shownPage(app).querySelector('.van-field__word-limit')?.textContent).toBe('200/200')
   })
 
+  it('takes no more contact than the portal keeps', async () => {
+    const app = await feedbackPage()
+    await type(app, 'input', 'q'.repeat(150))
+    expect(shownPage(app).querySelector('input')!.value).toBe('q'.repeat(textLimits.feedback.contact))
+  })
+
   it('takes up to five pictures: the chooser offers what is left, the add tile goes at five and comes back after a delete', async () => {
     const app = await feedbackPage()
     const first = await add(app, 'a', 'b', 'c')
@@ -105,6 +113,21 @@ describe('the feedback page', () => {
     await add(app, 'd', 'e', 'f')
     expect(app.toasts.map((t) => t.title)).toEqual(['最多还可以上传2图片'])
     expect(thumbs(app)).toBe(3)
+  })
+
+  it('the browser’s chooser: four picked with three free add none and say so', async () => {
+    const app = await feedbackPage()
+    await add(app, 'a', 'b')
+    app.platform.chooseImage = chooseImage
+    shownPage(app).querySelector<HTMLButtonElement>('[aria-label="添加图片"]')!.click()
+    const dialog = await vi.waitFor(
+      () => document.querySelector<HTMLInputElement>('input[type=file]') ?? Promise.reject(new Error('no chooser yet')),
+    )
+    const files = ['c', 'd', 'e', 'f'].map((name) => new File([name], `${name}.jpg`, { type: 'image/jpeg' }))
+    Object.defineProperty(dialog, 'files', { value: files })
+    dialog.dispatchEvent(new Event('change'))
+    await vi.waitFor(() => expect(app.toasts.map((t) => t.title)).toEqual(['最多还可以上传3图片']))
+    expect(thumbs(app)).toBe(2)
   })
 
   it('a tap on a picture opens the preview there; its delete mark does not', async () => {

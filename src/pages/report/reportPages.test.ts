@@ -211,13 +211,15 @@ describe('another person’s reports', () => {
     expect(shownPage(app).querySelector('.find-report')).toBeNull()
   })
 
-  it('trims the name and the number as typed and keeps the name to 20 characters', async () => {
+  it('trims the name and the number as typed and keeps them to 20 and 32 characters', async () => {
     const app = await openForm()
+    const value = (placeholder: string) => shownPage(app).querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!.value
     await fill(app, '请输入姓名', ' 周望舒 ')
     await fill(app, '请输入证件号码', ' E1234 ')
+    expect([value('请输入姓名'), value('请输入证件号码')]).toEqual(['周望舒', 'E1234'])
     await fill(app, '请输入姓名', '周'.repeat(25))
-    expect(shownPage(app).querySelector<HTMLInputElement>('input[placeholder="请输入证件号码"]')!.value).toBe('E1234')
-    expect(shownPage(app).querySelector<HTMLInputElement>('input[placeholder="请输入姓名"]')!.value).toBe('周'.repeat(20))
+    await fill(app, '请输入证件号码', 'E'.repeat(40))
+    expect([value('请输入姓名'), value('请输入证件号码')]).toEqual(['周'.repeat(20), 'E'.repeat(32)])
   })
 
   it.each([
