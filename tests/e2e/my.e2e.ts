@@ -44,6 +44,27 @@ test.describe('the my tab and its settings', () => {
     expect(address.searchParams.get('access_token')).toBe(record.access_token)
   })
 
+  test('the rows’ arrows look the same whether the app started at home or on the my tab', async ({ page, portal }) => {
+    await loginAs(page, portal)
+    const arrow = async () => {
+      // The arrow is a glyph of no meaning to read: it is found by its part of the cell.
+      return shownPage(page)
+        .locator('.my-entry .van-cell__right-icon')
+        .first()
+        .evaluate((element) => {
+          const style = getComputedStyle(element)
+          return { fontSize: style.fontSize, lineHeight: style.lineHeight, top: Math.round(element.getBoundingClientRect().top) }
+        })
+    }
+    await page.goto('/')
+    await tab(page, '我的').click()
+    await expect(shownPage(page).locator('.my-entry')).toHaveCount(5)
+    const fromHome = await arrow()
+    await page.goto('/pages/my/index')
+    await expect(shownPage(page).locator('.my-entry')).toHaveCount(5)
+    expect(await arrow()).toEqual(fromHome)
+  })
+
   test('log out: the my tab shows "登录后查看", the badge is gone, and a reload keeps it so', async ({ page, portal }) => {
     const record = await loginAs(page, portal)
     await page.goto('/')
