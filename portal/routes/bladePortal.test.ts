@@ -158,6 +158,12 @@ describe('messages', () => {
     [{ current: 'one' }, '页码格式不正确'],
     [{ current: '99999999999999999999' }, '页码格式不正确'],
     [{ current: '1000001', size: '9999' }, '页码格式不正确'],
+    // Numbers beyond any bound, which the validator's coercion would otherwise let through.
+    [{ current: 'Infinity' }, '页码格式不正确'],
+    [{ current: '-Infinity' }, '页码格式不正确'],
+    [{ current: '1e400' }, '页码格式不正确'],
+    [{ size: '1e400' }, '每页条数格式不正确'],
+    [{ size: '-Infinity' }, '每页条数格式不正确'],
   ])('refuses the query %o', async (query, msg) => {
     portal = await startPortal()
     const reply = await list(tokenFor(portal, '13800000001'), query)
@@ -186,6 +192,12 @@ describe('messages', () => {
     ['a message of another user', () => json({ id: firstUnread('13800000002'), isRead: '2' }), 404, '消息不存在'],
     ['a form body', () => form({ id: String(firstUnread('13800000002')), isRead: '2' }), 415, '请求格式不正确：本接口接收 JSON 数据'],
     ['a read state out of range', () => json({ id: firstUnread('13800000002'), isRead: 3 }), 400, '已读状态格式不正确'],
+    [
+      'a read state beyond any number',
+      () => json({ id: String(firstUnread('13800000001')), isRead: 'Infinity' }),
+      400,
+      '已读状态格式不正确',
+    ],
   ])('refuses %s and changes nothing', async (_case, body, status, msg) => {
     portal = await startPortal()
     const reply = await call(portal, 'POST', '/blade-portal/externalmessage/update/isRead', {

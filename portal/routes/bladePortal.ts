@@ -5,7 +5,7 @@ import { queryContent } from '../content.ts'
 import { sessionOf } from '../context.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import { absolute, offsetOf, orderBy, originOf, pageOf } from '../listing.ts'
-import { numericId, pageQuery, sortQuery, tenantId } from '../schemas.ts'
+import { integer, numericId, pageQuery, sortQuery, tenantId } from '../schemas.ts'
 import { findUserById } from '../users.ts'
 import { compareVersions } from '../versions.ts'
 import { examReports } from './examReports.ts'
@@ -203,7 +203,7 @@ export const bladePortal: FastifyPluginCallbackTypebox = (app, _options, done) =
       schema: {
         body: Type.Object({
           id: numericId('消息编号'),
-          isRead: Type.Integer({ minimum: 1, maximum: 2, description: '已读状态' }),
+          isRead: integer({ minimum: 1, maximum: 2, description: '已读状态' }),
         }),
       },
     },
