@@ -77,6 +77,8 @@ describe('the PDF report', () => {
     const reply = await pdfOf('600031795')
     expect(reply.statusCode).toBe(200)
     expect(reply.headers['content-type']).toBe('application/pdf')
+    // Shown where it is opened, under no name of its own: a download link's name is the one saved.
+    expect(reply.headers['content-disposition']).toBe('inline')
     expect(reply.rawPayload.subarray(0, 5).toString()).toBe('%PDF-')
     const dir = mkdtempSync(join(tmpdir(), 'pdf-'))
     try {

@@ -72,7 +72,8 @@ export const examNucleic: FastifyPluginCallbackTypebox = (app, _options, done) =
       const report = pdfReportOf(db, number)
       reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-store')
       if (!report) return reply.type('text/plain; charset=utf-8').send(request.query.html ?? '')
-      return reply.type('application/pdf').header('Content-Disposition', `inline; filename="${number}.pdf"`).send(nucleicReportPdf(report))
+      // Shown where it is opened, under no file name: a page that downloads it names the file.
+      return reply.type('application/pdf').header('Content-Disposition', 'inline').send(nucleicReportPdf(report))
     },
   )
 
