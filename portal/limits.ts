@@ -13,6 +13,8 @@ import type { PortalSettings } from './settings.ts'
  *   smsAddress       codes one client address may request per hour
  *   smsMinute        one code a minute to a number
  *   smsDay           codes one number receives in 24 hours
+ *   pdfAddress       nucleic-acid PDF reports one client address may ask for per hour: their
+ *                    address is public and its record number can be guessed
  *
  * Failures, counted only when a secret proves wrong (a check throws `WrongSecret`); a refused
  * attempt and a right one never count:
@@ -36,7 +38,7 @@ interface Rule {
   refusal(wait: string): string
 }
 
-type RequestRule = 'smsAddress' | 'smsMinute' | 'smsDay'
+type RequestRule = 'smsAddress' | 'smsMinute' | 'smsDay' | 'pdfAddress'
 type FailureRule = 'smsFailures' | 'loginFailures' | 'addressFailures'
 
 function bodyText(request: FastifyRequest, name: string): string {
@@ -59,6 +61,7 @@ function requestRules(limits: PortalSettings['limits']): Record<RequestRule, Rul
       key: number,
       refusal: (wait) => `该手机号今日获取验证码次数已达上限，请${wait}后再试`,
     },
+    pdfAddress: { max: limits.pdfPerAddress, windowMs: HOUR, key: address, refusal: (wait) => `报告查询过于频繁，请${wait}后再试` },
   }
 }
 
@@ -172,6 +175,8 @@ type Check = ReturnType<FastifyInstance['createRateLimit']>
 export interface Limits {
   /** Before a code is sent: the address's budget, the number's minute and day, and no lock on the number. */
   beforeSend(request: FastifyRequest): Promise<void>
+  /** Before a nucleic-acid PDF report is looked up: the address's budget. */
+  beforePdfReport(request: FastifyRequest): Promise<void>
   /** Runs the check of an SMS code under the number's and the address's failure rules. */
   codeCheck<T>(request: FastifyRequest, check: () => T | Promise<T>): Promise<T>
   /** Runs the check of a password under the account's and the address's failure rules. */
@@ -238,6 +243,7 @@ export async function installLimits(api: FastifyInstance, db: Db, settings: Port
       waitFor(request, ['smsFailures'])
       for (const name of ['smsAddress', 'smsMinute', 'smsDay'] as const) await take(request, name)
     },
+    beforePdfReport: (request) => take(request, 'pdfAddress'),
     codeCheck: (request, check) => guarded(request, ['addressFailures', 'smsFailures'], check),
     passwordCheck: (request, check) => guarded(request, ['addressFailures', 'loginFailures'], check),
   }

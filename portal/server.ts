@@ -26,6 +26,8 @@ import { consoleSink, type SmsSink } from './sms.ts'
 interface ServerOptions {
   /** Receives every SMS code sent; the console by default. */
   smsSink?: SmsSink
+  /** Receives every log line; standard output by default. */
+  logStream?: { write(line: string): void }
 }
 
 /** One route plugin per service prefix; a new endpoint goes into the file of its prefix. */
@@ -48,7 +50,7 @@ export async function buildServer(settings: PortalSettings, options: ServerOptio
   mkdirSync(settings.uploadDir, { recursive: true })
 
   const app = Fastify({
-    logger: { level: settings.logLevel },
+    logger: { level: settings.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
     // One line per request would bury the SMS codes and the errors on the console.
     logController: new LogController({ disableRequestLogging: true }),
     // Verbose schema errors carry the failing property's schema, whose description names the field.
