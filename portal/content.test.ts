@@ -82,6 +82,8 @@ describe('queryContent', () => {
     [{ applicationType: '1) OR (1=1' }, 400, '应用类型格式不正确'],
     [{ size: '0' }, 400, '每页条数格式不正确'],
     [{ current: '99999999999999999999' }, 400, '页码格式不正确'],
+    [{ current: 'Infinity' }, 400, '页码格式不正确'],
+    [{ size: '1e400' }, 400, '每页条数格式不正确'],
     [{ tenantId: '123456' }, 403, '租户不存在'],
   ])('refuses %o', async (query, status, msg) => {
     const reply = await content(query)

@@ -261,4 +261,22 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX attendant_cards_user ON attendant_cards(user_id, id);
     `,
   },
+  {
+    version: 9,
+    name: 'one-time codes hashed and bound to their login',
+    sql: `
+      -- Codes still out were stored in clear and belong to no login: they are void.
+      DROP TABLE auth_codes;
+      CREATE TABLE auth_codes (
+        code_hash  TEXT PRIMARY KEY,                 -- sha256 of the code handed to the app
+        client_id  TEXT NOT NULL,
+        user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        token_hash TEXT NOT NULL REFERENCES tokens(token_hash) ON DELETE CASCADE, -- the login that asked for it
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used_at    INTEGER
+      );
+      CREATE INDEX auth_codes_token ON auth_codes(token_hash);
+    `,
+  },
 ]

@@ -29,10 +29,25 @@ export const smsHeaders = Type.Object({
 /** An id as the app may send it: a number or digits as text; handlers receive digits as text. */
 export const numericId = (description: string) => Type.String({ pattern: '^[0-9]{1,15}$', description })
 
+/**
+ * The validator keyword `finite`. Ajv's coercion turns "Infinity", "-Infinity" and "1e400" into
+ * numbers that pass `integer` and skip every bound (ajv-validator/ajv#2212), so a number field
+ * names this keyword as well.
+ */
+export const finiteKeyword = {
+  keyword: 'finite',
+  schemaType: 'boolean',
+  validate: (required: boolean, data: unknown) => !required || typeof data !== 'number' || Number.isFinite(data),
+} as const
+
+/** An integer field within its bounds, a coerced text included. */
+export const integer = (options: { minimum: number; maximum: number; default?: number; description: string }) =>
+  Type.Integer({ ...options, finite: true })
+
 /** Paging of a list endpoint; the bound keeps the row offset an exact integer that SQLite takes. */
 export const pageQuery = {
-  current: Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1, description: '页码' }),
-  size: Type.Integer({ minimum: 1, maximum: 9999, default: 10, description: '每页条数' }),
+  current: integer({ minimum: 1, maximum: 1_000_000, default: 1, description: '页码' }),
+  size: integer({ minimum: 1, maximum: 9999, default: 10, description: '每页条数' }),
 }
 
 /** The app's sort fields: comma lists of field names. */

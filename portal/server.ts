@@ -18,6 +18,7 @@ import { bladeResource } from './routes/bladeResource.ts'
 import { bladeSystem } from './routes/bladeSystem.ts'
 import { bladeUser } from './routes/bladeUser.ts'
 import { bladeWx } from './routes/bladeWx.ts'
+import { finiteKeyword } from './schemas.ts'
 import { demoPasswordHashes, isEmpty, seedDemoData, seedVersions } from './seed.ts'
 import type { PortalSettings } from './settings.ts'
 import { consoleSink, type SmsSink } from './sms.ts'
@@ -25,6 +26,8 @@ import { consoleSink, type SmsSink } from './sms.ts'
 interface ServerOptions {
   /** Receives every SMS code sent; the console by default. */
   smsSink?: SmsSink
+  /** Receives every log line; standard output by default. */
+  logStream?: { write(line: string): void }
 }
 
 /** One route plugin per service prefix; a new endpoint goes into the file of its prefix. */
@@ -47,11 +50,11 @@ export async function buildServer(settings: PortalSettings, options: ServerOptio
   mkdirSync(settings.uploadDir, { recursive: true })
 
   const app = Fastify({
-    logger: { level: settings.logLevel },
+    logger: { level: settings.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
     // One line per request would bury the SMS codes and the errors on the console.
     logController: new LogController({ disableRequestLogging: true }),
     // Verbose schema errors carry the failing property's schema, whose description names the field.
-    ajv: { customOptions: { verbose: true } },
+    ajv: { customOptions: { verbose: true }, onCreate: (ajv) => ajv.addKeyword(finiteKeyword) },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   const context: PortalContext = { db, settings, sms: options.smsSink ?? consoleSink }

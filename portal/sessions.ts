@@ -13,7 +13,8 @@ export interface IssuedToken {
   expiresIn: number
 }
 
-const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
+/** The stored form of a login token, and of a one-time code, which is as random. */
+export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
 
 /**
  * A new random login token; only its hash is stored, so a leaked database leaks no login. Expired

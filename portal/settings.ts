@@ -35,6 +35,8 @@ import { settingDefaults } from '../src/settingDefaults.ts'
  *                             until those 15 minutes end [5]
  *   PORTAL_ADDRESS_LOCK_FAILURES  wrong passwords and SMS codes from one client address within an
  *                             hour that refuse its further attempts until the hour ends [30]
+ *   PORTAL_PDF_ADDRESS_LIMIT  requests for nucleic-acid PDF reports, found or not, one client
+ *                             address may make per hour [60]
  *   PORTAL_LOG_LEVEL          fastify log level: fatal, error, warn, info, debug, trace, silent [warn]
  *   OAUTH_CLIENT_ID           OAuth client id the app sends in "Authorization" [settingDefaults]
  *   OAUTH_CLIENT_SECRET       OAuth client secret [settingDefaults]
@@ -66,6 +68,7 @@ export interface PortalSettings {
     smsFailures: number
     loginFailures: number
     addressFailures: number
+    pdfPerAddress: number
   }
   logLevel: LogLevel
   clientId: string
@@ -144,6 +147,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): PortalSettin
       smsFailures: number(env, 'PORTAL_SMS_LOCK_FAILURES', 10, 1, 1e9, true),
       loginFailures: number(env, 'PORTAL_LOGIN_LOCK_FAILURES', 5, 1, 1e9, true),
       addressFailures: number(env, 'PORTAL_ADDRESS_LOCK_FAILURES', 30, 1, 1e9, true),
+      pdfPerAddress: number(env, 'PORTAL_PDF_ADDRESS_LIMIT', 60, 1, 1e9, true),
     },
     logLevel: logLevel as LogLevel,
     clientId: text(env, 'OAUTH_CLIENT_ID') ?? settingDefaults.oauthClientId,

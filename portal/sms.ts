@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from './db.ts'
 import { badRequest } from './envelope.ts'
+import { WrongSecret } from './limits.ts'
 
 const CODE_LIFETIME_MS = 5 * 60_000
 /** Wrong guesses after which a code is spent; the limits count the guesses across codes. */
@@ -59,7 +60,7 @@ export function checkCode(db: Db, phone: string, key: string, code: string, now 
   const given = codeHash(key, code)
   if (stored.length !== given.length || !timingSafeEqual(given, stored)) {
     db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(key)
-    throw badRequest('验证码错误')
+    throw new WrongSecret('验证码错误')
   }
 }
 

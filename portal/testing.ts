@@ -19,7 +19,10 @@ export interface TestPortal {
   close(): Promise<void>
 }
 
-export async function startPortal(overrides: Partial<PortalSettings> = {}): Promise<TestPortal> {
+export async function startPortal(
+  overrides: Partial<PortalSettings> = {},
+  options: Pick<NonNullable<Parameters<typeof buildServer>[1]>, 'logStream'> = {},
+): Promise<TestPortal> {
   const scratch = mkdtempSync(join(tmpdir(), 'portal-test-'))
   const settings: PortalSettings = {
     ...readSettings({}),
@@ -31,7 +34,7 @@ export async function startPortal(overrides: Partial<PortalSettings> = {}): Prom
     ...overrides,
   }
   const sms: TestPortal['sms'] = []
-  const app = await buildServer(settings, { smsSink: (phone, code) => sms.push({ phone, code }) })
+  const app = await buildServer(settings, { ...options, smsSink: (phone, code) => sms.push({ phone, code }) })
   return {
     app,
     db: app.portal.db,

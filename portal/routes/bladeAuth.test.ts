@@ -353,14 +353,57 @@ describe('limits against guessing and flooding', () => {
     expect(refusal(await passwordLogin({ username: NEW_NUMBER, password: md5Hex('123456') }, at(9)))).toEqual([429, LOCKED, '900'])
   })
 
-  it('counts the right passwords of many parallel logins as no failures', async () => {
+  const DEMO_PATIENTS = ['13800000001', '13800000002', '13800000003', '13800000004']
+  const right = (username: string, address?: string) => passwordLogin({ username, password: md5Hex('123456') }, address)
+  const wrong = (username: string, address?: string) => passwordLogin({ username, password: md5Hex('654321') }, address)
+  /** What the failure rules have counted, by rule and key. */
+  const failuresCounted = () =>
+    Object.fromEntries(
+      portal.db
+        .prepare("SELECT key, count FROM rate_limits WHERE key LIKE '%Failures:%' AND count > 0 ORDER BY key")
+        .all()
+        .map((row) => [(row as { key: string }).key, (row as { count: number }).count]),
+    ) as Record<string, number>
+
+  it('logs in a burst of right passwords beyond every limit and counts none of them', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    portal = await startPortal({ smsCode: '1234' })
+    const replies = await Promise.all(Array.from({ length: 50 }, (_, i) => right(DEMO_PATIENTS[i % 4], '10.3.3.3')))
+    expect(replies.map((reply) => reply.json().msg)).toEqual(Array(50).fill('登录成功'))
+    expect(failuresCounted()).toEqual({})
+    // The address and the accounts are as fresh as before the burst.
+    expect((await register('13800000002', await codeFor('13800000002'), '10.3.3.3')).json().code).toBe(200)
+    for (let i = 0; i < 5; i++) expect((await wrong('13800000001', '10.3.3.3')).json().msg).toBe('手机号码或密码错误')
+    expect(refusal(await right('13800000001', '10.3.3.3'))).toEqual([429, LOCKED, '900'])
+  })
+
+  it('checks no more parallel guesses than the lock allows, and counts no refused one', async () => {
     portal = await startPortal()
-    const replies = await Promise.all(
-      Array.from({ length: 4 }, () => passwordLogin({ username: '13800000001', password: md5Hex('123456') })),
-    )
-    expect(replies.map((reply) => reply.statusCode)).toEqual([200, 200, 200, 200])
-    for (let i = 0; i < 4; i++) await passwordLogin({ username: '13800000001', password: md5Hex('654321') })
-    expect((await passwordLogin({ username: '13800000001', password: md5Hex('123456') })).statusCode).toBe(200)
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => wrong('13800000001', at(i))))
+    const answers = replies.map((reply) => reply.json().msg)
+    expect(answers.filter((msg) => msg === '手机号码或密码错误')).toHaveLength(5)
+    expect(answers.filter((msg) => msg === LOCKED)).toHaveLength(15)
+    expect(failuresCounted()).toEqual({
+      'loginFailures:13800000001': 5,
+      ...Object.fromEntries(Array.from({ length: 5 }, (_, i) => [`addressFailures:${at(i)}`, 1])),
+    })
+  })
+
+  it('logs in the right passwords of a burst mixed with wrong ones and counts only the wrong', async () => {
+    portal = await startPortal()
+    const attempts = Array.from({ length: 16 }, (_, i) => (i % 4 === 0 ? wrong : right)('13800000001', '10.4.4.4'))
+    const answers = (await Promise.all(attempts)).map((reply) => reply.json().msg)
+    expect(answers).toEqual(Array.from({ length: 16 }, (_, i) => (i % 4 === 0 ? '手机号码或密码错误' : '登录成功')))
+    expect(failuresCounted()).toEqual({ 'addressFailures:10.4.4.4': 4, 'loginFailures:13800000001': 4 })
+  })
+
+  it('counts no failure for an SMS login sent twice at once', async () => {
+    portal = await startPortal()
+    const sms = await codeFor('13800000001')
+    const answers = (await Promise.all([register('13800000001', sms), register('13800000001', sms)])).map((reply) => reply.json().msg)
+    expect(answers.sort()).toEqual(['登录成功', '验证码已使用，请重新获取'].sort())
+    expect(tokens()).toBe(1)
+    expect(failuresCounted()).toEqual({})
   })
 
   it('refuses a client address once its wrong passwords and codes reach the limit, across accounts', async () => {

@@ -5,6 +5,7 @@ import { Type } from 'typebox'
 import { sessionOf } from '../context.ts'
 import { loginOf } from '../plugins/access.ts'
 import { badRequest, notFound, ok } from '../envelope.ts'
+import { WrongSecret } from '../limits.ts'
 import { hashDigest, hashPlain, isOutdated, verifyDigest } from '../passwords.ts'
 import { bindingFields, passwordDigest, phone, plainPassword, smsHeaders, tenantId } from '../schemas.ts'
 import { issueToken, revokeOtherTokens, revokeToken } from '../sessions.ts'
@@ -43,15 +44,15 @@ export const bladeAuth: FastifyPluginCallbackTypebox = (app, _options, done) => 
     async (request) => {
       const { phone: number } = request.body
       const key = request.headers['sms-key']
-      const giveBack = await limits.beforeCodeCheck(request)
-      checkCode(db, number, key, request.headers['sms-code'])
-      const user = db.transaction(() => {
-        spendCode(db, key)
-        const user = findUserByAccount(db, number) ?? createUser(db, number)
-        return login(user)
-      })()
-      await giveBack()
-      return ok(user, '登录成功')
+      // Checked and spent without a yield between, so one code logs in once.
+      const record = await limits.codeCheck(request, () => {
+        checkCode(db, number, key, request.headers['sms-code'])
+        return db.transaction(() => {
+          spendCode(db, key)
+          return login(findUserByAccount(db, number) ?? createUser(db, number))
+        })()
+      })
+      return ok(record, '登录成功')
     },
   )
 
@@ -72,14 +73,15 @@ export const bladeAuth: FastifyPluginCallbackTypebox = (app, _options, done) => 
     async (request) => {
       const { grant_type: grantType, username, password } = request.body
       if (grantType !== 'password') throw badRequest('不支持的授权类型')
-      const giveBack = await limits.beforePasswordCheck(request)
-      const user = findUserByAccount(db, username)
-      // Checked even without an account, so the delay does not tell either.
-      if (!(await verifyDigest(password, user?.password_hash)) || !user?.password_hash) throw badRequest(WRONG_LOGIN)
-      await giveBack()
-      if (isOutdated(user.password_hash)) {
-        const hash = await hashDigest(password)
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
+      const { user, hash } = await limits.passwordCheck(request, async () => {
+        const user = findUserByAccount(db, username)
+        const hash = user?.password_hash
+        // Checked even without an account, so the delay does not tell either.
+        if (!(await verifyDigest(password, hash)) || !user || !hash) throw new WrongSecret(WRONG_LOGIN)
+        return { user, hash }
+      })
+      if (isOutdated(hash)) {
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashDigest(password), user.id)
       }
       return ok(login(user), '登录成功')
     },
@@ -94,9 +96,7 @@ export const bladeAuth: FastifyPluginCallbackTypebox = (app, _options, done) => 
       schema: { headers: smsHeaders, body: Type.Object({ phone: phone(), tenantId }) },
     },
     async (request) => {
-      const giveBack = await limits.beforeCodeCheck(request)
-      checkCode(db, request.body.phone, request.headers['sms-key'], request.headers['sms-code'])
-      await giveBack()
+      await limits.codeCheck(request, () => checkCode(db, request.body.phone, request.headers['sms-key'], request.headers['sms-code']))
       if (!findUserByAccount(db, request.body.phone)) throw badRequest(NOT_REGISTERED)
       return ok(null, '验证成功')
     },
@@ -111,13 +111,14 @@ export const bladeAuth: FastifyPluginCallbackTypebox = (app, _options, done) => 
     async (request) => {
       const { phone: number, password } = request.body
       const key = request.headers['sms-key']
-      const giveBack = await limits.beforeCodeCheck(request)
-      checkCode(db, number, key, request.headers['sms-code'])
-      const user = findUserByAccount(db, number)
-      if (!user) throw badRequest(NOT_REGISTERED)
-      // Spent before anything yields, so one code sets one password.
-      spendCode(db, key)
-      await giveBack()
+      const user = await limits.codeCheck(request, () => {
+        checkCode(db, number, key, request.headers['sms-code'])
+        const user = findUserByAccount(db, number)
+        if (!user) throw badRequest(NOT_REGISTERED)
+        // Spent before anything yields, so one code sets one password.
+        spendCode(db, key)
+        return user
+      })
       const hash = await hashPlain(password)
       // The reset needs no login, but a device that sends its own keeps it.
       const device = loginOf(db, request)

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { TRICKY_SOURCE } from '../seed.ts'
+import { expireAllTokens } from '../sessions.ts'
 import type { Page } from '../listing.ts'
 import { call, count, form, json, startPortal, tokenFor, type Reply, type TestPortal } from '../testing.ts'
 
@@ -72,6 +73,7 @@ describe('one-time authorization codes', () => {
     call<{ authorization_code: string }>(portal, 'POST', '/blade-portal/oauth/code', { body: form(fields), token })
   const redeem = (code: string): Promise<Reply> =>
     portal.app.inject({ method: 'POST', url: '/api/blade-portal/oauth/code/redeem', ...json({ code }) })
+  const logout = (token: string) => call(portal, 'GET', '/blade-auth/oauth/logout', { token })
 
   it('hands out a code bound to client and user that the hospital page redeems once', async () => {
     portal = await startPortal()
@@ -83,6 +85,9 @@ describe('one-time authorization codes', () => {
       user_id: 1,
       life: 300_000,
     })
+
+    // Kept only as a hash, as logins are: the database alone redeems nothing.
+    expect(JSON.stringify(portal.db.prepare('SELECT * FROM auth_codes').all())).not.toContain(code)
 
     const first = await redeem(code)
     expect(first.json()).toMatchObject({ code: 200, data: { userId: '1', name: '陈**', phone: '138****0001' } })
@@ -98,6 +103,35 @@ describe('one-time authorization codes', () => {
     portal.db.prepare('UPDATE auth_codes SET expires_at = ?').run(Date.now() - 1)
     expect((await redeem(code)).json().msg).toBe('授权码已过期')
     expect((await redeem('made-up')).json().msg).toBe('授权码无效')
+  })
+
+  const ok200 = (reply: Reply) => expect(reply.statusCode).toBe(200)
+  const INVALID = { code: 400, msg: '授权码无效', data: null }
+  it.each([
+    ['the login that asked for it logged out', async (asked: string) => ok200(await logout(asked)), INVALID],
+    [
+      'a new password set on another device, which ends the login that asked for it',
+      async () =>
+        ok200(
+          await call(portal, 'POST', '/blade-user/update-password', {
+            token: tokenFor(portal, '13800000001'),
+            body: form({ oldPassword: '123456', newPassword: '654321', newPassword1: '654321' }),
+          }),
+        ),
+      INVALID,
+    ],
+    ['the login that asked for it expired', () => expect(expireAllTokens(portal.db)).toBe(1), INVALID],
+    [
+      'another login of the patient logged out',
+      async () => ok200(await logout(tokenFor(portal, '13800000001'))),
+      { data: { userId: '1' } },
+    ],
+  ])('a code redeems as long as its login lasts: %s', async (_case, end, expected) => {
+    portal = await startPortal()
+    const asked = tokenFor(portal, '13800000001')
+    const code = (await requestCode({ clientId: portal.settings.clientId, userId: '1' }, asked)).json().data.authorization_code
+    await end(asked)
+    expect((await redeem(code)).json()).toMatchObject(expected)
   })
 
   // The client credentials ship inside the app, so they prove nothing about the patient.
@@ -158,6 +192,12 @@ describe('messages', () => {
     [{ current: 'one' }, '页码格式不正确'],
     [{ current: '99999999999999999999' }, '页码格式不正确'],
     [{ current: '1000001', size: '9999' }, '页码格式不正确'],
+    // Numbers beyond any bound, which the validator's coercion would otherwise let through.
+    [{ current: 'Infinity' }, '页码格式不正确'],
+    [{ current: '-Infinity' }, '页码格式不正确'],
+    [{ current: '1e400' }, '页码格式不正确'],
+    [{ size: '1e400' }, '每页条数格式不正确'],
+    [{ size: '-Infinity' }, '每页条数格式不正确'],
   ])('refuses the query %o', async (query, msg) => {
     portal = await startPortal()
     const reply = await list(tokenFor(portal, '13800000001'), query)
@@ -186,6 +226,12 @@ describe('messages', () => {
     ['a message of another user', () => json({ id: firstUnread('13800000002'), isRead: '2' }), 404, '消息不存在'],
     ['a form body', () => form({ id: String(firstUnread('13800000002')), isRead: '2' }), 415, '请求格式不正确：本接口接收 JSON 数据'],
     ['a read state out of range', () => json({ id: firstUnread('13800000002'), isRead: 3 }), 400, '已读状态格式不正确'],
+    [
+      'a read state beyond any number',
+      () => json({ id: String(firstUnread('13800000001')), isRead: 'Infinity' }),
+      400,
+      '已读状态格式不正确',
+    ],
   ])('refuses %s and changes nothing', async (_case, body, status, msg) => {
     portal = await startPortal()
     const reply = await call(portal, 'POST', '/blade-portal/externalmessage/update/isRead', {

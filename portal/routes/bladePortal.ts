@@ -5,7 +5,8 @@ import { queryContent } from '../content.ts'
 import { sessionOf } from '../context.ts'
 import { badRequest, conflict, forbidden, notFound, ok } from '../envelope.ts'
 import { absolute, offsetOf, orderBy, originOf, pageOf } from '../listing.ts'
-import { numericId, pageQuery, sortQuery, tenantId } from '../schemas.ts'
+import { integer, numericId, pageQuery, sortQuery, tenantId } from '../schemas.ts'
+import { hashToken } from '../sessions.ts'
 import { findUserById } from '../users.ts'
 import { compareVersions } from '../versions.ts'
 import { examReports } from './examReports.ts'
@@ -129,13 +130,10 @@ export const bladePortal: FastifyPluginCallbackTypebox = (app, _options, done) =
       if (String(sessionOf(request).userId) !== userId) throw forbidden('不能为其他用户申请授权码')
       const code = randomBytes(24).toString('base64url')
       const now = Date.now()
-      db.prepare('INSERT INTO auth_codes (code, client_id, user_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-        code,
-        clientId,
-        Number(userId),
-        now,
-        now + AUTH_CODE_LIFETIME_MS,
-      )
+      // Kept as a hash, and bound to the login that asks: it goes when that login ends.
+      db.prepare(
+        'INSERT INTO auth_codes (code_hash, client_id, user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(hashToken(code), clientId, Number(userId), sessionOf(request).tokenHash, now, now + AUTH_CODE_LIFETIME_MS)
       return ok({ authorization_code: code, expires_in: AUTH_CODE_LIFETIME_MS / 1000 })
     },
   )
@@ -149,12 +147,18 @@ export const bladePortal: FastifyPluginCallbackTypebox = (app, _options, done) =
     },
     (request) => {
       const now = Date.now()
-      const row = db.prepare('SELECT * FROM auth_codes WHERE code = ?').get(request.body.code) as
-        { client_id: string; user_id: number; expires_at: number; used_at: number | null } | undefined
+      const codeHash = hashToken(request.body.code)
+      // A code whose login has expired is void like one whose login was ended and took it along.
+      const row = db
+        .prepare(
+          `SELECT a.client_id, a.user_id, a.expires_at, a.used_at FROM auth_codes a JOIN tokens t ON t.token_hash = a.token_hash
+          WHERE a.code_hash = ? AND t.expires_at > ?`,
+        )
+        .get(codeHash, now) as { client_id: string; user_id: number; expires_at: number; used_at: number | null } | undefined
       if (!row) throw badRequest('授权码无效')
       if (row.used_at !== null) throw conflict('授权码已被使用')
       if (row.expires_at <= now) throw badRequest('授权码已过期')
-      db.prepare('UPDATE auth_codes SET used_at = ? WHERE code = ?').run(now, request.body.code)
+      db.prepare('UPDATE auth_codes SET used_at = ? WHERE code_hash = ?').run(now, codeHash)
       const user = findUserById(db, row.user_id)
       if (!user) throw badRequest('授权码无效')
       return ok({ userId: String(user.id), clientId: row.client_id, name: mask(user.name, 1, 0), phone: mask(user.phone, 3, 4) })
@@ -203,7 +207,7 @@ export const bladePortal: FastifyPluginCallbackTypebox = (app, _options, done) =
       schema: {
         body: Type.Object({
           id: numericId('消息编号'),
-          isRead: Type.Integer({ minimum: 1, maximum: 2, description: '已读状态' }),
+          isRead: integer({ minimum: 1, maximum: 2, description: '已读状态' }),
         }),
       },
     },

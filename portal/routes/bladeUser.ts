@@ -5,6 +5,7 @@ import { textLimits } from '../../src/api/textLimits.ts'
 import { idNumberCheck } from '../../src/validation/idNumber.ts'
 import { sessionOf } from '../context.ts'
 import { badRequest, forbidden, ok, unauthorized } from '../envelope.ts'
+import { WrongSecret } from '../limits.ts'
 import { hashPlain, md5Hex, verifyDigest } from '../passwords.ts'
 import { numericId, phone, plainPassword } from '../schemas.ts'
 import { revokeOtherTokens } from '../sessions.ts'
@@ -80,9 +81,10 @@ export const bladeUser: FastifyPluginCallbackTypebox = (app, _options, done) => 
 
   const checkOldPassword = async (request: FastifyRequest, user: UserRow, oldPassword: string) => {
     if (!user.password_hash) throw badRequest('当前账号尚未设置密码，请使用“重置密码”设置')
-    const giveBack = await app.limits.beforePasswordCheck(request)
-    if (!(await verifyDigest(md5Hex(oldPassword), user.password_hash))) throw badRequest('原登录密码错误')
-    await giveBack()
+    const stored = user.password_hash
+    await app.limits.passwordCheck(request, async () => {
+      if (!(await verifyDigest(md5Hex(oldPassword), stored))) throw new WrongSecret('原登录密码错误')
+    })
   }
 
   app.get('/info', { config: { access: 'login' } }, (request) => ok(profileRecord(currentUser(request))))

@@ -2,9 +2,10 @@ import { execFileSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { fontCodePoints } from '../../scripts/assets/inspect.ts'
 import { REPORT_FONT, reportFontCharacters } from '../nucleicPdf.ts'
+import { readSettings } from '../settings.ts'
 import { call, form, tokenFor, type TestPortal, startPortal } from '../testing.ts'
 
 let portal: TestPortal
@@ -77,6 +78,8 @@ describe('the PDF report', () => {
     const reply = await pdfOf('600031795')
     expect(reply.statusCode).toBe(200)
     expect(reply.headers['content-type']).toBe('application/pdf')
+    // Shown where it is opened, under no name of its own: a download link's name is the one saved.
+    expect(reply.headers['content-disposition']).toBe('inline')
     expect(reply.rawPayload.subarray(0, 5).toString()).toBe('%PDF-')
     const dir = mkdtempSync(join(tmpdir(), 'pdf-'))
     try {
@@ -108,6 +111,55 @@ describe('the PDF report', () => {
   it('refuses a number that is no record number', async () => {
     const reply = await pdfOf('..%2F..%2Fblade-user')
     expect(reply.statusCode).toBe(400)
+  })
+
+  it('answers one client address 60 requests an hour, found or not, and refuses the rest like the other limits', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const own = await startPortal()
+    try {
+      const fetchAt = (number: string, address: string) =>
+        own.app.inject({ method: 'GET', url: `/api/blade-portal/exam/getPdfReportContent/${number}`, remoteAddress: address })
+      // Consecutive record numbers, as a guess at someone's report goes: the next one has a PDF.
+      for (let n = 0; n < 60; n++) expect((await fetchAt(String(600031735 + n), '10.5.5.5')).statusCode).toBe(200)
+      const refused = await fetchAt('600031795', '10.5.5.5')
+      expect([refused.statusCode, refused.json(), refused.headers['retry-after']]).toEqual([
+        429,
+        { code: 429, msg: '报告查询过于频繁，请1小时后再试', data: null },
+        '3600',
+      ])
+      expect((await fetchAt('600031795', '10.5.5.6')).headers['content-type']).toBe('application/pdf')
+      expect(own.db.prepare('SELECT key, count FROM rate_limits ORDER BY key').all()).toEqual([
+        { key: 'pdfAddress:10.5.5.5', count: 61 },
+        { key: 'pdfAddress:10.5.5.6', count: 1 },
+      ])
+      vi.advanceTimersByTime(3600_000)
+      expect((await fetchAt('600031795', '10.5.5.5')).headers['content-type']).toBe('application/pdf')
+    } finally {
+      vi.useRealTimers()
+      await own.close()
+    }
+  })
+
+  it('leaves the record numbers out of the log, at its finest level and for every answer', async () => {
+    const lines: string[] = []
+    const own = await startPortal(
+      { logLevel: 'trace', limits: { ...readSettings({}).limits, pdfPerAddress: 3 } },
+      { logStream: { write: (line) => void lines.push(line) } },
+    )
+    try {
+      const fetchAt = (number: string, address = '10.6.6.6') =>
+        own.app.inject({ method: 'GET', url: `/api/blade-portal/exam/getPdfReportContent/${number}?html=none`, remoteAddress: address })
+      const answers = [await fetchAt('600031795'), await fetchAt('600041288'), await fetchAt('600031795;1'), await fetchAt('600031795')]
+      expect((await fetchAt('600031795')).statusCode).toBe(429)
+      own.db.prepare("UPDATE nucleic_reports SET entry = 'x' WHERE his_barcode = '600031795'").run()
+      answers.push(await fetchAt('600031795', '10.6.6.7'))
+      expect(answers.map((reply) => reply.statusCode)).toEqual([200, 200, 400, 200, 500])
+      const log = lines.join('')
+      expect(log).toContain('unexpected failure')
+      for (const number of ['600031795', '600041288']) expect(log).not.toContain(number)
+    } finally {
+      await own.close()
+    }
   })
 
   it('has a glyph for every character the report draws', () => {

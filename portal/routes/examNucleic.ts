@@ -56,8 +56,9 @@ export const examNucleic: FastifyPluginCallbackTypebox = (app, _options, done) =
     },
   )
 
-  // Fetched plainly (the viewer and the system browser send no headers), so it is public. The
-  // text for a number without a PDF is plain text, never HTML: it comes from the address.
+  // Fetched plainly (the viewer and the system browser send no headers), so it is public, and
+  // its numbers can be guessed: each client address gets a budget. The text for a number without
+  // a PDF is plain text, never HTML: it comes from the address.
   app.get(
     '/exam/getPdfReportContent/:number',
     {
@@ -67,12 +68,14 @@ export const examNucleic: FastifyPluginCallbackTypebox = (app, _options, done) =
         querystring: Type.Object({ html: Type.Optional(Type.String({ maxLength: 200, description: '无报告时的提示' })) }),
       },
     },
-    (request, reply) => {
+    async (request, reply) => {
+      await app.limits.beforePdfReport(request)
       const { number } = request.params
       const report = pdfReportOf(db, number)
       reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-store')
       if (!report) return reply.type('text/plain; charset=utf-8').send(request.query.html ?? '')
-      return reply.type('application/pdf').header('Content-Disposition', `inline; filename="${number}.pdf"`).send(nucleicReportPdf(report))
+      // Shown where it is opened, under no file name: a page that downloads it names the file.
+      return reply.type('application/pdf').header('Content-Disposition', 'inline').send(nucleicReportPdf(report))
     },
   )
 

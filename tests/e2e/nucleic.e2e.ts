@@ -70,6 +70,18 @@ test.describe('nucleic-acid reports', () => {
     expect(decodeURI(tab.url())).toBe(`${portal.url}/api/blade-portal/exam/getPdfReportContent/600031795?html=暂无核酸报告`)
   })
 
+  test('the download page saves the report under the name it asks for', async ({ page, portal }, testInfo) => {
+    const report = `${portal.url}/api/blade-portal/exam/getPdfReportContent/600031795?html=暂无核酸报告`
+    await page.goto(`/pages/web/index3?webUrl=${encodeURIComponent(report)}&title=${encodeURIComponent('核酸报告')}`)
+    const download = page.waitForEvent('download')
+    await shownPage(page).getByRole('link', { name: '下载核酸检测报告' }).click()
+    const file = await download
+    expect(file.suggestedFilename()).toBe('test.pdf')
+    const path = testInfo.outputPath('test.pdf')
+    await file.saveAs(path)
+    expect(pdfInfo(path)).toEqual({ pages: 1, size: '595.28 x 841.89 pts (A4)' })
+  })
+
   test('the viewer says so when the address holds no PDF', async ({ page, portal }) => {
     const address = `${portal.url}/api/blade-portal/exam/getPdfReportContent/600041288?html=暂无核酸报告`
     await page.goto(`/hybrid/html/web/viewer.html?file=${address}`)
