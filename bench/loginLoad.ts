@@ -46,8 +46,8 @@ async function loginLoop(url: string, running: () => boolean): Promise<number> {
 
 /** The content request's median under parallel password logins, against the same request idle. */
 export async function loginLoadFigure(): Promise<Figure> {
-  // The load logs one patient in from one address, far beyond what the failure limits let through.
-  const portal = await startPortal({ PORTAL_LOGIN_LOCK_FAILURES: '1000000', PORTAL_ADDRESS_LOCK_FAILURES: '1000000' })
+  // The load logs one patient in from one address with the right password: no limit counts it.
+  const portal = await startPortal()
   try {
     await contentTimes(portal.url, 50)
     const idle = median(await contentTimes(portal.url, samples))
