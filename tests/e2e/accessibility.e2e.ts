@@ -95,7 +95,7 @@ const visits: Record<PagePath, Visit> = {
   '/pages/protocol/customPrivate': { shows: both(privacyPolicy) },
   '/pages/building/index': { shows: both(picture('正在建设中')) },
   // The list is the last one found on this device: none yet.
-  '/pages/report/index': { shows: both(blank) },
+  '/pages/report/index': { shows: both(text('暂无体检报告')) },
   '/pages/report/details': { query: (data) => data.examReport, shows: behindLogin(text('检查报告')) },
   '/pages/report/findReport': { shows: both(button('查询')) },
   '/pages/report/find': { shows: behindLogin(text('查询本人体检报告')) },
@@ -103,8 +103,8 @@ const visits: Record<PagePath, Visit> = {
   // The demo patient's report is a PDF, so the list hands over to the report page.
   '/pages/acidDetection/list': { shows: behindLogin(button('下载报告')) },
   '/pages/escort/index': { shows: both(text('患者信息')) },
-  // The pass-code page loads the application but draws nothing yet.
-  '/pages/escort/escortQr': { shows: behindLogin(blank) },
+  // The demo patient has not applied for a pass yet.
+  '/pages/escort/escortQr': { shows: behindLogin(text('您还没有陪护证申请')) },
   '/pages/web/index': {
     query: (data) => ({ webUrl: encodeURIComponent(data.hospitalPage), title: encodeURIComponent('院内服务') }),
     shows: both((page) => shownPage(page).frameLocator('iframe').getByText('身份确认')),

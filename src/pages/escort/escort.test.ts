@@ -56,22 +56,26 @@ describe('the escort form', () => {
   })
 
   it.each([
-    ['an empty block', ''],
-    ['blanks only, the focus still in the input', '   '],
-  ])('%s: "联系方式不能为空" and nothing is sent', async (_case, typed) => {
+    ['an empty block', '', '', '请输入患者姓名'],
+    ['blanks only, the focus still in the input', '   ', '', '请输入患者姓名'],
+    ['a name without record number', '王澄远', ' ', '请输入病历卡号'],
+  ])('%s: its own message and nothing is sent', async (_case, name, number, message) => {
     const app = await openEscort()
-    const input = inputs(app)[0]
-    input.value = typed
-    input.dispatchEvent(new Event('input'))
+    for (const [index, typed] of [name, number].entries()) {
+      const input = inputs(app)[index]
+      input.value = typed
+      input.dispatchEvent(new Event('input'))
+    }
     await submit(app)
-    expect(app.toasts.map((t) => t.title)).toEqual(['联系方式不能为空'])
+    expect(app.toasts.map((t) => t.title)).toEqual([message])
     expect([saved(app), app.platform.fakeHttp.uploads]).toEqual([[], []])
   })
 
-  it('both inputs edit one value; without a picture it is sent as JSON with empty content and images, then "提交成功" and back', async () => {
+  it('name and record number are typed apart and sent together as the contact, then "提交成功" and back', async () => {
     const app = await openEscort()
-    await typeInto(app, 1, ' 王澄远 700012345 ')
-    expect(inputs(app).map((i) => i.value)).toEqual(['王澄远 700012345', '王澄远 700012345'])
+    await typeInto(app, 0, ' 王澄远 ')
+    await typeInto(app, 1, '700012345')
+    expect(inputs(app).map((i) => i.value)).toEqual(['王澄远', '700012345'])
     vi.useFakeTimers()
     shownPage(app).querySelector<HTMLButtonElement>('.escort-submit')!.click()
     await vi.advanceTimersByTimeAsync(0)
@@ -88,27 +92,32 @@ describe('the escort form', () => {
     expect(stackPaths(app)).toEqual([basePage])
   })
 
-  it.each([0, 1])('input %i takes no more than the portal keeps in the contact', async (index) => {
+  it.each([
+    [0, '澄', textLimits.attendant.patientName],
+    [1, '7', textLimits.attendant.patientSn],
+  ])('input %i takes no more than the portal keeps for it', async (index, letter, limit) => {
     const app = await openEscort()
-    await typeInto(app, index, '澄'.repeat(textLimits.feedback.contact + 30))
-    expect(inputs(app).map((i) => i.value)).toEqual(Array(2).fill('澄'.repeat(textLimits.feedback.contact)))
+    await typeInto(app, index, letter.repeat(limit + 30))
+    expect(inputs(app)[index].value).toBe(letter.repeat(limit))
   })
 
   it('one picture: one upload without a dialog, then its path in the body', async () => {
     const app = await openEscort()
     await typeInto(app, 0, '王澄远')
+    await typeInto(app, 1, '700012345')
     app.platform.chooseImage = async () => ({ tempFilePaths: ['blob:p'], tempFiles: [{ path: 'blob:p', size: 1, name: 'p.jpg' }] })
     shownPage(app).querySelector<HTMLElement>('[aria-label="添加图片"]')!.click()
     await app.settle()
     await submit(app)
     expect(app.platform.fakeHttp.uploads.map((u) => [u.filePath, u.name])).toEqual([['blob:p', 'file']])
     expect(app.loading.opened).toBe(0)
-    expect(JSON.parse(saved(app)[0].body!)).toEqual({ content: '', contact: '王澄远', images: '/uploads/p.jpg' })
+    expect(JSON.parse(saved(app)[0].body!)).toEqual({ content: '', contact: '王澄远 700012345', images: '/uploads/p.jpg' })
   })
 
   it('a failed upload sends nothing, keeps the form and frees the button', async () => {
     const app = await openEscort()
     await typeInto(app, 0, '王澄远')
+    await typeInto(app, 1, '700012345')
     app.platform.chooseImage = async () => ({ tempFilePaths: ['blob:p'], tempFiles: [{ path: 'blob:p', size: 1, name: 'p.jpg' }] })
     shownPage(app).querySelector<HTMLElement>('[aria-label="添加图片"]')!.click()
     await app.settle()
