@@ -31,6 +31,7 @@ describe('the status table', () => {
     qrColor: undefined,
     passStatus: undefined,
   }
+  const lockedForGood = { locked: true, showPromise: false, showButton: false, note: '您的陪护证申请已锁定，不能修改' }
   it.each<[unknown, StatusView]>([
     [undefined, fresh],
     ['', fresh],
@@ -42,8 +43,8 @@ describe('the status table', () => {
     ['2', { ...fresh, buttonText: '已审核通过', locked: true, overlay: true, qrColor: '#2d7f19', passStatus: '已审核通过' }],
     [2, { ...fresh, buttonText: '已审核通过', locked: true, overlay: true, qrColor: '#2d7f19', passStatus: '已审核通过' }],
     ['3', { ...fresh, buttonText: '重新申请' }],
-    [4, { ...fresh, locked: true, showPromise: false, showButton: false }],
-    ['4', { ...fresh, locked: true, showPromise: false, showButton: false }],
+    [4, { ...fresh, ...lockedForGood }],
+    ['4', { ...fresh, ...lockedForGood }],
   ])('status %j', (status, view) => {
     expect({ qrColor: undefined, passStatus: undefined, ...statusView(status) }).toEqual(view)
   })

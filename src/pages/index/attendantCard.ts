@@ -55,6 +55,8 @@ export interface StatusView {
   qrColor?: string
   /** The pass's status in words, shown beside the QR: its colour alone says nothing to some eyes. */
   passStatus?: string
+  /** Said above a form that stays as it is. */
+  note?: string
 }
 
 const editable: StatusView = { buttonText: '提交', locked: false, showPromise: true, showButton: true, overlay: false }
@@ -66,7 +68,8 @@ export function statusView(status: unknown): StatusView {
   if (looseEquals(status, 2))
     return { ...editable, buttonText: '已审核通过', locked: true, overlay: true, qrColor: passColors.approved, passStatus: '已审核通过' }
   if (looseEquals(status, 3)) return { ...editable, buttonText: '重新申请' }
-  if (looseEquals(status, 4)) return { ...editable, locked: true, showPromise: false, showButton: false }
+  if (looseEquals(status, 4))
+    return { ...editable, locked: true, showPromise: false, showButton: false, note: '您的陪护证申请已锁定，不能修改' }
   return editable
 }
 

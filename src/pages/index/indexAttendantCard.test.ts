@@ -142,6 +142,10 @@ describe('opening the attendant card page', () => {
     expect(page(app).querySelectorAll('.van-field__label--required')).toHaveLength(8)
     expect(button(app)?.textContent?.trim()).toBe('提交')
     expect(page(app).querySelector('.attendant-lock, .attendant-pass')).toBeNull()
+    // The picture is asked for only where no test is on record.
+    expect(page(app).querySelector('.attendant-pictures')?.textContent).toBe(
+      '请上传核酸检测报告已在本院进行核酸检测的无需上传；否则请上传7日内其他医院的核酸检测报告',
+    )
   })
 
   it('leaves sex and birth date empty for a number that is no valid resident ID', async () => {
@@ -234,6 +238,19 @@ describe('the status of a stored application', () => {
     } else {
       expect(page(app).querySelector('.attendant-pass')).toBeNull()
     }
+  })
+
+  it('a locked application says so, and no input, picker or picture tile changes it, by touch or keyboard', async () => {
+    const { app } = await openCard({ ...stored(4), record: { ...stored(4).record, evidence: '/uploads/r.jpg' } })
+    expect(page(app).querySelector('[role="status"]')?.textContent).toBe('您的陪护证申请已锁定，不能修改')
+    const inputs = [...page(app).querySelectorAll('input')]
+    expect(inputs.length).toBeGreaterThan(0)
+    expect(inputs.filter((input) => !input.readOnly)).toEqual([])
+    for (const input of inputs) input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    page(app).querySelector<HTMLElement>('.attendant-type')?.click()
+    await app.settle()
+    expect(document.querySelectorAll('.van-popup:not([style*="display: none"])')).toHaveLength(0)
+    expect(page(app).querySelector('[aria-label="添加图片"], [aria-label^="删除"]')).toBeNull()
   })
 
   it('a pass that cannot be drawn leaves the overlay grey and empty', async () => {
