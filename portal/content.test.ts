@@ -59,10 +59,10 @@ describe('queryContent', () => {
 
   it.each([
     ['1', [1]],
-    ['1,2,3,4', [1, 2, 3]],
+    ['1,2,3,4', [1, 2, 3, 4]],
     [' 3 , 2 ', [2, 3]],
-    ['4', []],
-    ['', [1, 2, 3, 9, null]],
+    ['5', []],
+    ['', [1, 2, 3, 4, 9, null]],
   ])('the applicationType filter %j keeps the groups %j', async (applicationType, groups) => {
     const items = await records({ applicationType, ascs: 'sort' })
     expect([...new Set(items.map((i) => i.applicationType))].sort()).toEqual(groups)
@@ -107,9 +107,12 @@ describe('the demo content', () => {
     const groups = (await dictionary({ code: 'contentManage_applicationType', sortDesc: 'true' })).json().data
     const banner = items.filter((i) => i.locationType === 1)
     expect(banner.length).toBeGreaterThanOrEqual(3)
-    expect(banner.some((i) => groups.some((g) => g.dictKey === String(i.applicationType)))).toBe(true)
-    const sizes = groups.map((g) => items.filter((i) => String(i.applicationType) === g.dictKey).length)
-    expect(sizes).toEqual(expect.arrayContaining([4, 5, 0]))
+    // Every group has entries, a short row among them, and every entry a picture of its own.
+    const entries = groups.map((g) => items.filter((i) => String(i.applicationType) === g.dictKey))
+    expect(entries.map((group) => group.length)).toEqual(expect.arrayContaining([4, 5]))
+    expect(entries.filter((group) => group.length === 0)).toEqual([])
+    const pictures = entries.flat().map((i) => i.imageUrl)
+    expect(new Set(pictures).size).toBe(pictures.length)
     expect(new Set(items.map((i) => i.jumpType))).toEqual(new Set([1, 2, 3]))
     expect(items.some((i) => [...i.title].length > 4)).toBe(true)
   })

@@ -3,11 +3,11 @@ import type { Db } from './db.ts'
 /*
  * Demo content of the home tab and the dictionaries (written by `seedDemoData`):
  *
- *   Banner: three pictures; the third one ("家庭医生签约服务") is also an entry of the
- *   "住院服务" group.
+ *   Banner: three pictures.
  *   Groups of the entry grid (dictionary contentManage_applicationType): 便民服务 with five
- *   entries, 报告查询 with four, 住院服务 with seven, 健康科普 with none. One more entry
- *   belongs to a retired group (key 9) that the dictionary no longer lists: no page shows it.
+ *   entries, 报告查询 with four, 住院服务 with seven, 健康科普 with four; every entry has a
+ *   picture of its own. One more entry belongs to a retired group (key 9) that the dictionary no
+ *   longer lists: no page shows it.
  *   Jump types: one web page of the hospital with the login handed over (type 1), one mini
  *   program (type 2), the rest pages of the app (type 3), among them every page that only
  *   content links reach.
@@ -69,7 +69,7 @@ export const demoContent: ContentSeed[] = [
     jumpType: 3,
     isLogin: 1,
     locationType: 1,
-    applicationType: 3,
+    applicationType: null,
     sort: 3,
   },
 
@@ -103,12 +103,18 @@ export const demoContent: ContentSeed[] = [
   page('检验检查预约', '/pages/building/index', 'entry-05.png', 2, 22),
   page('问诊记录查询', '/pages/record/index', 'entry-03.png', 2, 23),
 
+  page('家庭医生签约', '/pages/building/index', 'entry-17.png', 3, 29),
   page('陪护证件办理', '/pages/index/indexAttendantCard', 'entry-13.png', 3, 30),
   page('陪护申请登记', '/pages/escort/index', 'entry-10.png', 3, 31),
   page('陪护通行码', '/pages/escort/escortQr', 'entry-11.png', 3, 32),
   page('院内导航地图', '/pages/building/index', 'entry-08.png', 3, 33),
   page('停车服务指引', '/pages/building/index', 'entry-09.png', 3, 34),
   page('药房取药指引', '/pages/building/index', 'entry-04.png', 3, 35),
+
+  page('健康讲座预告', '/pages/message/notice', 'entry-18.png', 4, 36),
+  page('安全用药指导', '/pages/building/index', 'entry-19.png', 4, 37),
+  page('疫苗接种须知', '/pages/building/index', 'entry-20.png', 4, 38),
+  page('营养膳食建议', '/pages/building/index', 'entry-21.png', 4, 39),
 
   page('科室导诊旧版', '/pages/building/index', 'entry-02.png', 9, 40),
 ]

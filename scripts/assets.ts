@@ -75,7 +75,7 @@ const NATIVE: ImageAsset[] = [
   ...['', '-1', '-2'].map((n) => splash(`${IOS}/Splash.imageset/splash-2732x2732${n}.png`, 2732, 2732)),
 ]
 
-/** Portal entry tiles, numbered 01–16 in the order the demo data lists its entries. */
+/** Portal entry tiles, numbered 01–21: each demo entry names its own picture. */
 const ENTRY_TILES = [
   'registration',
   'department',
@@ -93,6 +93,11 @@ const ENTRY_TILES = [
   'notice',
   'calendar',
   'phone',
+  'family',
+  'lecture',
+  'medicine',
+  'vaccine',
+  'diet',
 ]
 
 export const IMAGES: ImageAsset[] = [

@@ -69,13 +69,17 @@ test.describe('the home tab', () => {
     await expect(banner).toHaveCount(3)
     await expect(home(page).locator('.banner-dot')).toHaveCount(3)
     const groups = home(page).locator('.group')
-    // Five entries are a full row and a row of one with three fillers; four are one row; none is only the title.
+    // Five entries are a full row and a row of one with three fillers; four are one row.
     await expect(groups.nth(0).locator('.row')).toHaveCount(2)
     await expect(groups.nth(0).locator('.filler')).toHaveCount(3)
     await expect(groups.nth(1).locator('.cell-title')).toHaveText(['体检报告', '核酸检测', '检验检查', '问诊记录'])
-    await expect(groups.nth(3).locator('.row')).toHaveCount(0)
-    // The third banner picture is an entry of its group as well.
     await expect(groups.nth(2).locator('.cell-title').first()).toHaveText('家庭医生')
+    await expect(groups.nth(3).locator('.cell-title')).toHaveText(['健康讲座', '安全用药', '疫苗接种', '营养膳食'])
+    // Every entry shows a picture of its own.
+    const entryPictures = await home(page)
+      .locator('.cell-image')
+      .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')))
+    expect(new Set(entryPictures).size).toBe(entryPictures.length)
     const pictures = await home(page)
       .locator('img')
       .evaluateAll((imgs) =>
