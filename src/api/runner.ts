@@ -1,5 +1,6 @@
 import { AppFailure } from '../common/failure'
 import type { Http, HttpResponse, NetworkType } from '../platform/types'
+import { parseLossless } from '../platform/losslessJson'
 import type { DelayTimer } from './delayTimer'
 import { networkBusyText, noNetworkAlert, tokenFailText } from './texts'
 
@@ -154,7 +155,7 @@ function readEnvelope(response: HttpResponse): Envelope | undefined {
   if (response.json) value = response.json.value
   else if (typeof response.body === 'string') {
     try {
-      value = JSON.parse(response.body)
+      value = parseLossless(response.body)
     } catch {
       return undefined
     }
