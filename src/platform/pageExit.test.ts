@@ -22,7 +22,7 @@ function outcome(promise: Promise<boolean>) {
 }
 
 describe('telling a failure from leaving the page', () => {
-  it.each(['beforeunload', 'pagehide', 'unload'])('%s before the failure: it is the page being left, at once', async (type) => {
+  it.each(['beforeunload', 'pagehide'])('%s before the failure: it is the page being left, at once', async (type) => {
     const page = fakeWindow()
     const exit = watchPageExit(page.target)
     page.fire(type)

@@ -6,8 +6,9 @@
 
 /**
  * How long after a failure its cause may still show: WebKit can cancel the loads a few
- * milliseconds before it fires the first of these events, and iOS fires no beforeunload, so
- * there the sign is the pagehide of the navigation's commit.
+ * milliseconds before it fires beforeunload or pagehide (a move back in the history), and where
+ * no beforeunload comes at all (iOS Safari is known for it) the sign is the pagehide at the
+ * navigation's commit, once the next page's first bytes are in.
  */
 export const leaveGraceMs = 1000
 
@@ -24,7 +25,8 @@ export function watchPageExit(target: Window, graceMs = leaveGraceMs): PageExit 
     for (const done of [...waiting]) done()
   }
   const stay = () => (leaving = false)
-  for (const type of ['beforeunload', 'pagehide', 'unload']) target.addEventListener(type, leave, true)
+  // No unload listener: pagehide comes just before it, and an unload listener keeps the page out of the back-forward cache.
+  for (const type of ['beforeunload', 'pagehide']) target.addEventListener(type, leave, true)
   // Back from the back-forward cache, or still here and in use after a navigation that did not
   // happen (a download, a link to another app): the page runs on.
   for (const type of ['pageshow', 'pointerdown', 'keydown']) target.addEventListener(type, stay, true)
