@@ -30,7 +30,7 @@ export async function clientOverheadFigure(portalUrl: string): Promise<Figure> {
   const quiet = () => {}
   const request = createRequest({
     http: webHttp,
-    network: { getType: () => Promise.resolve('wifi') },
+    network: { getType: () => Promise.resolve('wifi'), pageLeaving: () => Promise.resolve(false) },
     preHost: `${portalUrl}/api`,
     header,
     tokenCheck: () => '',

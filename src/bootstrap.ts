@@ -9,7 +9,6 @@ import { createAppServices, installAppServices } from './common/services'
 import { createAppState, type AppState } from './store/appState'
 import { AppFailure } from './common/failure'
 import { runLaunch } from './common/launch'
-import { networkBusyText } from './api/texts'
 import { loadContentAhead } from './pages/index/contentSource'
 
 export interface BootOptions {
@@ -38,7 +37,7 @@ export function bootApp({ platform, feedback, logEnabled, writeLog, onFirstPage,
     // The services are made next; the runtime logs only once pages move.
     log: (...values) => ready.log(...values),
     // Said as a failed request is: the user tapped, and the network did not answer.
-    onPageUnavailable: () => ready.alert(networkBusyText),
+    onPageUnavailable: () => void ready.moduleUnavailable(),
   })
   const ready = createAppServices({ platform, runtime, feedback, logEnabled, writeLog })
 

@@ -68,7 +68,8 @@ export function isPagePath(path: string): path is PagePath {
  */
 export interface PageQueries {
   '/pages/message/content': { source: string }
-  '/pages/message/contentDetail': { source: string; id: string }
+  /** `nth`: which of the group's records with this id, from 0 (the first when left out). */
+  '/pages/message/contentDetail': { source: string; id: string; nth?: string }
   '/pages/web/index': { webUrl: string; title?: string }
   '/pages/account/loginRegister': { type?: string; uuid?: string; redirectUriEncode?: string; redirectTitleEncode?: string }
   '/pages/account/resetPasswordSubmit': { phone: string; 'SMS-Code': string; 'SMS-Key': string }

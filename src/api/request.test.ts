@@ -212,6 +212,19 @@ describe('failures: classification and reaction', () => {
     expect(t.reactions()).toEqual(reactions)
   })
 
+  it.each<[string, NetworkType]>([
+    ['on wifi', 'wifi'],
+    ['offline', 'none'],
+  ])('a transport failure while the page is being left is silent (%s): no alert, no busy text', async (_name, network) => {
+    const t = setup({ network })
+    t.platform.setPageLeaving(true)
+    t.http.route(path, new TypeError('Load failed'))
+    const failure = await failureOf(t.request.post(path, {}, { throwError: true }))
+    expect(failure.message).not.toBe('网络繁忙，请稍候再试')
+    expect(failure.code).toBeUndefined()
+    expect(t.reactions()).toEqual([])
+  })
+
   it('a portal that never answers: over the web layer the call ends after 10 s as a busy network', async () => {
     vi.useFakeTimers()
     vi.stubGlobal('fetch', () => new Promise<Response>(() => {}))

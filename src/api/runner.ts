@@ -1,7 +1,8 @@
 import { AppFailure } from '../common/failure'
-import type { Http, HttpResponse, NetworkType } from '../platform/types'
+import type { Http, HttpResponse, NetworkType, Platform } from '../platform/types'
+import { parseLossless } from '../platform/losslessJson'
 import type { DelayTimer } from './delayTimer'
-import { networkBusyText, noNetworkAlert, tokenFailText } from './texts'
+import { networkBusyText, noNetworkAlert, pageLeftText, tokenFailText } from './texts'
 
 /** Failure code of a transport failure on a device without network. */
 const noNetworkCode = -9999
@@ -15,7 +16,7 @@ export interface AlertOptions {
 /** What the API and upload clients need from the app; each member can be a test fake. */
 export interface ClientDeps {
   http: Http
-  network: { getType(): Promise<NetworkType> }
+  network: Pick<Platform['network'], 'getType' | 'pageLeaving'>
   /** The API base; every URL is this followed by the endpoint path. */
   preHost: string
   /** The client's default headers, see `defaultHeaders`. */
@@ -154,7 +155,7 @@ function readEnvelope(response: HttpResponse): Envelope | undefined {
   if (response.json) value = response.json.value
   else if (typeof response.body === 'string') {
     try {
-      value = JSON.parse(response.body)
+      value = parseLossless(response.body)
     } catch {
       return undefined
     }
@@ -189,6 +190,26 @@ function resultOf(path: string, envelope: Envelope, reverse: Readonly<Record<str
     result[`${name}ResData`] = envelope
   }
   return result
+}
+
+/** Whether the device says it has no network: the one way to tell that from other transport failures. One that cannot say has some. */
+export async function deviceOffline(network: Pick<RunnerDeps['network'], 'getType'>): Promise<boolean> {
+  let type: NetworkType | undefined
+  try {
+    type = await network.getType()
+  } catch {
+    type = undefined
+  }
+  return type === 'none'
+}
+
+/** The no-network alert, whose button opens the app's settings. */
+export function alertNoNetwork(deps: Pick<RunnerDeps, 'alert' | 'openAppSettings'>): void {
+  deps.alert(noNetworkAlert.content, {
+    title: noNetworkAlert.title,
+    confirmText: noNetworkAlert.confirmText,
+    onConfirm: () => deps.openAppSettings(),
+  })
 }
 
 /** Runs one call of either client: login header, exchange, feedback, classification, reaction. */
@@ -240,13 +261,9 @@ export async function runCall(deps: RunnerDeps, plan: CallPlan): Promise<CallRes
   let failure: Failure
   if (transportFailed) {
     deps.log?.('request transport failure', plan.path, transportError instanceof Error ? transportError.message : String(transportError))
-    let type: NetworkType | undefined
-    try {
-      type = await deps.network.getType()
-    } catch {
-      type = undefined
-    }
-    failure = { code: type === 'none' ? noNetworkCode : 500, text: networkBusyText }
+    // Leaving or reloading the page cancels its loads: nothing failed that the user should hear of.
+    if (await deps.network.pageLeaving().catch(() => false)) throw new AppFailure(pageLeftText)
+    failure = { code: (await deviceOffline(deps.network)) ? noNetworkCode : 500, text: networkBusyText }
   } else if (!response) {
     failure = { text: plan.failText }
   } else if (!readsEnvelope(response.status)) {
@@ -274,11 +291,7 @@ function react(deps: RunnerDeps, plan: CallPlan, failure: Failure, sentAuth: str
     return new AppFailure(tokenFailText, code, failure.res)
   }
   if (failure.code === noNetworkCode) {
-    deps.alert(noNetworkAlert.content, {
-      title: noNetworkAlert.title,
-      confirmText: noNetworkAlert.confirmText,
-      onConfirm: () => deps.openAppSettings(),
-    })
+    alertNoNetwork(deps)
   } else if (plan.options.throwError) {
     deps.alert(failure.text)
   }

@@ -19,5 +19,8 @@ export const loginNotKeptText = '无法在本设备上保存登录信息，请�
 /** The login gate's failure: nobody is logged in. */
 export const tokenFailText = 'token fail'
 
+/** A call cut short by leaving or reloading the page: shown nowhere. */
+export const pageLeftText = 'page left'
+
 /** The phone's secure storage could not keep the login: it holds for this run only. */
 export const loginForThisRunText = '本设备的安全存储暂不可用，登录信息未能保存，本次使用结束后需重新登录'

@@ -20,7 +20,7 @@ import { createNavigation } from './navigation'
 import { createLoginGate } from './loginGate'
 import type { FormCheck, RuleTable } from '../validation/validator'
 import { createRequest, defaultHeaders } from '../api/request'
-import type { ClientDeps } from '../api/runner'
+import { alertNoNetwork, deviceOffline, type ClientDeps } from '../api/runner'
 import type { UploadClient, UploadOptions } from '../api/upload'
 import { uploadHeader } from '../api/encoding'
 import { joinPath, preHost, uploadMap, type UploadPath } from '../api/catalogue'
@@ -32,7 +32,7 @@ import { createCodeUrlCache } from './codeImages'
 import type { GotoLinkOptions, LinkItem } from './links'
 import { exclusive } from './exclusive'
 import { AppFailure } from './failure'
-import { networkBusyText } from '../api/texts'
+import { networkBusyText, pageLeftText } from '../api/texts'
 
 export const appIdKey = 'appId'
 const plainGetTimeoutMs = 60_000
@@ -63,12 +63,22 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = is
 
   const log = createLog(logEnabled, () => [store?.userInfo.access_token ?? ''], writeLog)
   const dialogs = createDialogs(feedback)
-  // A tap that needs that chunk before it has come (the web edition, offline) is told, as a failed request is.
+  /**
+   * A module that could not be fetched (the web edition, offline), told as a failed request is:
+   * nothing while the page is being left, the no-network alert on a device without network,
+   * else the busy network. Gives the failure the tap stops with.
+   */
+  async function moduleUnavailable(): Promise<AppFailure> {
+    if (await platform.network.pageLeaving().catch(() => false)) return new AppFailure(pageLeftText)
+    if (await deviceOffline(platform.network)) alertNoNetwork({ alert: dialogs.alert, openAppSettings: () => platform.openAppSettings() })
+    else dialogs.alert(networkBusyText)
+    return new AppFailure(networkBusyText)
+  }
+  // A tap that needs that chunk before it has come stops there.
   const needLater = () =>
-    later().catch((error: unknown) => {
+    later().catch(async (error: unknown) => {
       log('module unavailable:', error)
-      dialogs.alert(networkBusyText)
-      throw new AppFailure(networkBusyText)
+      throw await moduleUnavailable()
     })
   const navigation = createNavigation(runtime, log)
 
@@ -217,6 +227,8 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = is
      * shown: so that they are there when the network is not.
      */
     loadAhead: () => later().then(() => undefined),
+    /** Tells that a module a tap needs could not be fetched, as a failed request would be told. */
+    moduleUnavailable: (): Promise<void> => moduleUnavailable().then(() => undefined),
     countDown,
     /** Tests a form against a rule table; the first failing rule's message shows as a toast. */
     formCheck: async (form?: object, rules?: RuleTable, showToast?: boolean): Promise<boolean> =>

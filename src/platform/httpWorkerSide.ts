@@ -1,4 +1,5 @@
 import { cutReply, type JsonPath, type ListPart, type ListTexts } from './jsonParts'
+import { parseLossless } from './losslessJson'
 
 // The worker's side of requests sent off the page's thread (offThreadHttp.ts is the page's side).
 
@@ -49,7 +50,7 @@ export function createWorkerSide(
     const text = new TextDecoder().decode(bytes)
     let value: unknown
     try {
-      value = JSON.parse(text)
+      value = parseLossless(text)
     } catch {
       post({ id, kind: 'text', status, text })
       return

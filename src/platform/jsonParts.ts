@@ -91,7 +91,11 @@ export function cutReply(value: unknown, previous: ListTexts | undefined): { cut
   return { cut: { skeleton: lists[0]?.path.length === 0 ? '[]' : JSON.stringify(value), paths: lists.map((l) => l.path), parts }, texts }
 }
 
-/** The page's side of one reply: the value as it grows, and its long lists to join the next reply against. */
+/**
+ * The page's side of one reply: the value as it grows, and its long lists to join the next reply
+ * against. Its texts were written by JSON.stringify from a value read without loss, so plain
+ * JSON.parse gives that value back.
+ */
 export function joinReply(
   skeleton: string,
   paths: readonly JsonPath[],

@@ -106,7 +106,8 @@ export async function openNativeShell(options: NativeShellOptions): Promise<Nati
     return {
       storage,
       http: createNativeHttp(chosenFileName),
-      network: { getType: networkType },
+      // The shell's page is never left, and its HTTP is native: nothing cancels a load.
+      network: { getType: networkType, pageLeaving: () => Promise.resolve(false) },
       device: { systemName: system, appVersion: version },
       openUrl: (url) => void AppLauncher.openUrl({ url }).catch((error: unknown) => log('open url:', error)),
       openAppSettings: openSettings,

@@ -69,6 +69,15 @@ describe('requests sent off the page thread', () => {
     expect(worker.received.map((m) => m.kind)).toEqual(['fetch', 'fetch'])
   })
 
+  it('keeps ids beyond what a double holds as their text, in the skeleton and in the parts', async () => {
+    const long = (n: number) => String(1790000000000000001n + BigInt(n))
+    const items = Array.from({ length: 150 }, (_, i) => `{"id":${long(i)},"isRead":1}`)
+    const { call } = client(reply(`{"code":200,"userId":${long(99)},"data":{"records":[${items.join(',')}]}}`))
+    const value = (await call()).json?.value as { userId: unknown; data: { records: Array<{ id: unknown }> } }
+    expect(value.userId).toBe(long(99))
+    expect(value.data.records.map((r) => r.id)).toEqual(Array.from({ length: 150 }, (_, i) => long(i)))
+  })
+
   it.each<[string, typeof fetch, unknown]>([
     ['a body that is not JSON comes as text', reply('<html>busy</html>', 502), { status: 502, body: '<html>busy</html>' }],
     ['an empty body comes as text', reply('', 204), { status: 204, body: '' }],

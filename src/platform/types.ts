@@ -194,7 +194,14 @@ export interface NavigationHost {
 export interface Platform {
   storage: KeyValueStorage
   http: Http
-  network: { getType(): Promise<NetworkType> }
+  network: {
+    getType(): Promise<NetworkType>
+    /**
+     * Asked after a load failed: whether the page is being left or reloaded, since the browser then
+     * cancels its loads, and that is no failure to tell of. Resolves once that is known.
+     */
+    pageLeaving(): Promise<boolean>
+  }
   device: DeviceInfo
   /** Hands an address to the system browser or app store. */
   openUrl(url: string): void

@@ -148,3 +148,24 @@ describe('chosen pictures', () => {
     expect(result.tempFilePaths).toHaveLength(4)
   })
 })
+
+describe('leaving the page', () => {
+  it('a failure while the page is being left is told apart from one where it stays', async () => {
+    vi.useFakeTimers()
+    const { network } = createWebPlatform('1.0.0')
+    let stays: boolean | undefined
+    void network.pageLeaving().then((leaving) => (stays = !leaving))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(stays).toBe(true)
+
+    const leaving = network.pageLeaving()
+    window.dispatchEvent(new Event('beforeunload'))
+    await expect(leaving).resolves.toBe(true)
+    // Still here (the navigation became a download): the next failure is one to tell of.
+    window.dispatchEvent(new Event('pageshow'))
+    stays = undefined
+    void network.pageLeaving().then((leaving) => (stays = !leaving))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(stays).toBe(true)
+  })
+})

@@ -12,6 +12,7 @@ import { createWebStorage } from './webStorage'
 import { takeEarly } from './earlyFetch'
 import { systemName } from './systemName'
 import { inFrame } from './shell'
+import { watchPageExit } from './pageExit'
 import type { OffThreadHttp } from './offThreadHttp'
 import type * as WebPictures from './webPictures'
 
@@ -150,6 +151,7 @@ export function createWebPlatform(appVersion: string): Platform {
   const files = onFirstUse(() => import('./webFiles').then(({ createWebFiles }) => createWebFiles()))
   const scanner = onFirstUse(() => import('./webScanner').then(({ createWebScanner }) => createWebScanner()))
   const isIOS = systemName() === 'ios'
+  const pageExit = watchPageExit(window)
   // A browser has no settings page for a web app; the site's permission is changed in the browser.
   const permissions = onFirstUse(() =>
     import('./webPermissions').then(({ createWebPermissionBridge }) => createWebPermissionBridge(isIOS, () => {})),
@@ -157,7 +159,7 @@ export function createWebPlatform(appVersion: string): Platform {
   return {
     storage: createWebStorage(localStorageOrNone()),
     http: webHttp,
-    network: { getType: () => Promise.resolve(networkType()) },
+    network: { getType: () => Promise.resolve(networkType()), pageLeaving: () => pageExit.afterFailure() },
     device: { systemName: systemName(), appVersion },
     openUrl(url) {
       window.open(url, '_blank', 'noopener')

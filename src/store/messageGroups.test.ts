@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { findGroup, findMessage, groupKey, groupMessages, groupsInOrder, readState } from './messageGroups'
+import { findGroup, findMessage, groupKey, groupMessages, groupsInOrder, idOccurrence, readState } from './messageGroups'
 import type { MessageRecord } from './types'
 
 const rec = (id: MessageRecord['id'], source: unknown, isRead: unknown = 2, title = `t${id}`) =>
@@ -115,6 +115,34 @@ describe('looking up groups and messages', () => {
     ['', undefined],
   ])('id %j in group A finds %j, the first match', (id, title) => {
     expect(findMessage(findGroup(list, 'A'), id)?.title).toBe(title)
+  })
+
+  it.each<[string, number, unknown]>([
+    ['12', 1, 'second 12'],
+    ['12', 2, 't12'],
+    ['7', 1, 't7'],
+  ])('id %j, occurrence %i, finds %j (the first when there are fewer)', (id, nth, title) => {
+    expect(findMessage(findGroup(list, 'A'), id, nth)?.title).toBe(title)
+  })
+
+  it.each<[string, string | undefined]>([
+    ['1790000000000000000', 'exact'],
+    ['1790000000000000001', 'one'],
+    ['1790000000000000002', undefined],
+    ['12', 'twelve'],
+    ['12.0', 'twelve'],
+  ])('beyond 2^53 an id matches only its own digits: %s finds %j', (id, title) => {
+    const group = groupMessages([
+      rec(1790000000000000000, 'A', 2, 'exact'),
+      rec('1790000000000000001', 'A', 2, 'one'),
+      rec(12, 'A', 2, 'twelve'),
+    ]).data.A
+    expect(findMessage(group, id)?.title).toBe(title)
+  })
+
+  it("a record is found again by its card's occurrence, also where a number and a text share the id", () => {
+    const group = groupMessages([rec(5, 'A', 2, 'a'), rec('5', 'A', 2, 'b'), rec(6, 'A'), rec(5, 'A', 2, 'c')]).data.A
+    for (const record of group.list) expect(findMessage(group, String(record.id), idOccurrence(group.list, record))).toBe(record)
   })
 
   it.each<[unknown, string | null]>([

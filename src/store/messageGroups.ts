@@ -74,11 +74,40 @@ export function groupsInOrder(list: GroupedMessages): Array<{ key: string; group
 }
 
 /**
- * The first record of the group whose id equals the given one, compared loosely (12 equals "12").
- * An id that is not a number, with lone surrogates or not text at all, also matches the text
- * its card puts in the address.
+ * Whether a record's id is the id an address carries, compared loosely (12 equals "12"). Beyond
+ * 2^53 doubles hold only some integers, and a loose match would take the neighbouring ids for
+ * this one: there the number's own text must match. An id that is not a number, with lone
+ * surrogates or not text at all, also matches the text its card puts in the address.
  */
-export function findMessage(group: MessageGroup | undefined, id: string | undefined): MessageRecord | undefined {
+export function isMessageId(recordId: unknown, id: string): boolean {
+  if (typeof recordId === 'number') return Math.abs(recordId) <= Number.MAX_SAFE_INTEGER ? recordId === Number(id) : String(recordId) === id
+  return recordId == id || wellFormed(asText(recordId)) === id
+}
+
+/**
+ * The `nth` (from 0) record of the group whose id is the given one, or the first when there are
+ * fewer: the portal may send an id twice, and the card tapped names which of them it is.
+ */
+export function findMessage(group: MessageGroup | undefined, id: string | undefined, nth = 0): MessageRecord | undefined {
   if (!group || id === undefined) return undefined
-  return group.list.find((record) => record.id == id || (typeof record.id !== 'number' && wellFormed(asText(record.id)) === id))
+  let first: MessageRecord | undefined
+  let seen = 0
+  for (const record of group.list) {
+    if (!isMessageId(record.id, id)) continue
+    if (seen++ === nth) return record
+    first ??= record
+  }
+  return first
+}
+
+/** Which of the records with its id a record is, from 0, in the list it stands in: its card's `nth`. */
+export function idOccurrence(list: readonly MessageRecord[], record: MessageRecord): number {
+  // The id as the detail page's address gives it back.
+  const id = wellFormed(asText(record.id))
+  let nth = 0
+  for (const other of list) {
+    if (other === record) return nth
+    if (isMessageId(other.id, id)) nth++
+  }
+  return 0
 }

@@ -37,7 +37,7 @@ export function createClientFakes(setup: { loggedIn?: boolean; network?: Network
 
   const deps: ClientDeps = {
     http: platform.http,
-    network: setup.network === 'fails' ? { getType: () => Promise.reject(new Error('no answer')) } : platform.network,
+    network: setup.network === 'fails' ? { ...platform.network, getType: () => Promise.reject(new Error('no answer')) } : platform.network,
     preHost: testPreHost,
     header: defaultHeaders({ tenantId: '000000', oauthClientId: 'app', oauthClientSecret: 'secret' }),
     tokenCheck({ tip }) {

@@ -56,6 +56,8 @@ export interface FakePlatform extends Platform {
   storage: FakeStorage
   fakeHttp: FakeHttp
   setNetworkType(type: NetworkType): void
+  /** Whether the page is being left, as `network.pageLeaving` answers. */
+  setPageLeaving(leaving: boolean): void
   opened: string[]
   settingsOpened: number
   /** Local paths let go of through `releaseFiles`, in order. */
@@ -95,6 +97,7 @@ export function createFakePlatform(
   const requests: HttpRequest[] = []
   const uploads: UploadRequest[] = []
   let networkType: NetworkType = 'wifi'
+  let pageLeaving = false
   let shareServices: ShareService[] = []
   const popListeners: Array<(index: number | null) => void> = []
   const files: FakeFiles = { captures: [], captureSize: { width: 840, height: 2000 }, pdfs: [], temp: new Map(), saved: [], cacheClears: 0 }
@@ -137,9 +140,12 @@ export function createFakePlatform(
         return answer(req)
       },
     },
-    network: { getType: () => Promise.resolve(networkType) },
+    network: { getType: () => Promise.resolve(networkType), pageLeaving: () => Promise.resolve(pageLeaving) },
     setNetworkType(type) {
       networkType = type
+    },
+    setPageLeaving(leaving) {
+      pageLeaving = leaving
     },
     device: { systemName: options.systemName ?? 'android', appVersion: options.appVersion ?? '1.0.0' },
     opened: [],

@@ -153,7 +153,7 @@ test.describe('network faults', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0)
   })
 
-  test('offline, a page whose file has not come yet: one busy-network alert, home stays; online again, the same tap opens it', async ({
+  test('offline, a page whose file has not come yet: one no-network alert, home stays; online again, the same tap opens it', async ({
     page,
     context,
   }) => {
@@ -164,8 +164,9 @@ test.describe('network faults', () => {
 
     await context.setOffline(true)
     await tab(page, '我的').click()
-    const alert = popup(page, '网络繁忙，请稍候再试')
+    const alert = popup(page, '请在“设置”中打开无线数据')
     await expect(alert).toHaveCount(1)
+    await expect(alert.getByText('无线数据已被关闭', { exact: true })).toBeVisible()
     await expect(titleOf(page)).toHaveText('澜城澄和医院')
     await alert.getByRole('button').click()
     await expect(page.getByRole('dialog')).toHaveCount(0)

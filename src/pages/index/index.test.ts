@@ -123,6 +123,43 @@ describe('the home tab', () => {
     )
   })
 
+  it('a later banner picture has no address at all until the first is in, so no engine fails it early', async () => {
+    // As WebKit does: a picture given an empty address fails at once, with an error event.
+    const srcProperty = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src')!
+    const setAttribute = Object.getOwnPropertyDescriptor(Element.prototype, 'setAttribute')!
+    const failEmpty = (img: Element, value: unknown) => {
+      if (value === '') queueMicrotask(() => img.dispatchEvent(new Event('error')))
+    }
+    Object.defineProperty(HTMLImageElement.prototype, 'src', {
+      ...srcProperty,
+      set(this: HTMLImageElement, value: string) {
+        srcProperty.set!.call(this, value)
+        failEmpty(this, value)
+      },
+    })
+    Object.defineProperty(Element.prototype, 'setAttribute', {
+      ...setAttribute,
+      value(this: Element, name: string, value: string) {
+        ;(setAttribute.value as Element['setAttribute']).call(this, name, value)
+        if (name === 'src' && this instanceof HTMLImageElement) failEmpty(this, value)
+      },
+    })
+    try {
+      const third = { ...records[1], imageUrl: '/img/b3.jpg' }
+      const app = await mountApp({ routes: contentRoutes([records[0], records[1], third]) })
+      const home = homeOf(app.host)
+      const pictures = () => [...home.querySelectorAll<HTMLImageElement>('.banner-image')].map((img) => img.getAttribute('src'))
+      await app.settle()
+      expect(pictures()).toEqual([`${imgHost}/img/b1.jpg`, null, null])
+      home.querySelector('.banner-image')?.dispatchEvent(new Event('load'))
+      await app.settle()
+      expect(pictures()).toEqual([`${imgHost}/img/b1.jpg`, `${imgHost}/img/b2.jpg`, `${imgHost}/img/b3.jpg`])
+    } finally {
+      Object.defineProperty(HTMLImageElement.prototype, 'src', srcProperty)
+      Object.defineProperty(Element.prototype, 'setAttribute', setAttribute)
+    }
+  })
+
   it('draws nothing until both replies are in', async () => {
     const app = await mountApp()
     app.platform.fakeHttp.route(dictPath, envelope(groups))

@@ -300,3 +300,55 @@ describe('messages by source', () => {
     expect(JSON.parse(sent(markPath)[0].body!)).toEqual({ id: '12', isRead: '2' })
   })
 })
+
+describe('ids as the portal sends them', () => {
+  /** A list reply written as the portal writes it: ids as bare JSON numbers, some beyond what a double holds. */
+  const portalList = (records: Array<[id: string, title: string]>) => ({
+    status: 200,
+    body: `{"code":200,"msg":"","data":{"records":[${records
+      .map(([id, title]) => `{"id":${id},"source":"A","title":"${title}","isRead":1}`)
+      .join(',')}]}}`,
+  })
+
+  it.each([
+    [0, 'zero', 1790000000000000000],
+    [1, 'one', '1790000000000000001'],
+    [2, 'two', '1790000000000000002'],
+  ])('with 19-digit ids, card %i opens "%s" and marks it with the id as received', async (index, title, id) => {
+    const { app, sent, title: shownTitle } = await loggedIn()
+    app.platform.fakeHttp.route(
+      listPath,
+      portalList([
+        ['1790000000000000000', 'zero'],
+        ['1790000000000000001', 'one'],
+        ['1790000000000000002', 'two'],
+      ]),
+    )
+    app.platform.fakeHttp.route(markPath, envelope(null))
+    await app.services.fetchMessage()
+    await app.services.openAddress('/pages/message/content?source=A')
+    await app.settle()
+    shownPage(app).querySelectorAll<HTMLElement>('.message-card')[index].click()
+    await app.settle()
+    expect(shownTitle()).toBe(title)
+    expect(sent(markPath).map((r) => r.body)).toEqual([JSON.stringify({ id, isRead: '2' })])
+  })
+
+  it('a card whose id the portal sent twice opens its own record', async () => {
+    const { app, title } = await loggedIn([
+      { id: 7, source: 'A', title: 'first 7', isRead: 2 },
+      { id: 8, source: 'A', title: 'eight', isRead: 2 },
+      { id: 7, source: 'A', title: 'second 7', isRead: 2 },
+    ])
+    await app.services.openAddress('/pages/message/content?source=A')
+    await app.settle()
+    shownPage(app).querySelectorAll<HTMLElement>('.message-card')[2].click()
+    await app.settle()
+    expect(title()).toBe('second 7')
+    app.services.navigateBack()
+    await app.settle()
+    shownPage(app).querySelectorAll<HTMLElement>('.message-card')[0].click()
+    await app.settle()
+    expect(title()).toBe('first 7')
+  })
+})

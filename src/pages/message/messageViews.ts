@@ -64,7 +64,8 @@ export function sourceList(
 
 /** The detail page's record, or undefined when the group or the id is not there. */
 export function detailMessage(list: GroupedMessages, query: PageQuery): MessageRecord | undefined {
-  return findMessage(findGroup(list, queryKey(query)), query.id)
+  const nth = /^\d{1,6}$/.test(query.nth ?? '') ? Number(query.nth) : 0
+  return findMessage(findGroup(list, queryKey(query)), query.id, nth)
 }
 
 /** The list page's title bar text. */
