@@ -122,6 +122,15 @@ test.describe('the attendant pass', () => {
     await expect(pass.locator('.attendant-pass-date')).toHaveText(`申请日期: ${stored?.createTime}`)
     await expect(submitButton(page)).toHaveText('已审核通过')
     await shoot(page, testInfo, 'green-pass')
+
+    // The escort pass page shows the same pass to the gate.
+    await page.goto('/pages/escort/escortQr')
+    await expect(titleOf(page)).toHaveText('陪护证')
+    const atGate = await readPass(page, testInfo, 'escort-green-pass')
+    expect(atGate.text).toBe(stored?.id)
+    expectColour(atGate.rgb, green)
+    await expect(shownPage(page).getByText('已审核通过', { exact: true })).toBeVisible()
+    await shoot(page, testInfo, 'escort-green-pass')
   })
 
   test('with an uploaded report and no test on record the pass is amber', async ({ page, portal }, testInfo) => {
@@ -147,6 +156,13 @@ test.describe('the attendant pass', () => {
     await expect(shownPage(page).getByRole('dialog', { name: '陪护证' }).getByText('审核中', { exact: true })).toBeVisible()
     expect(await passLines(shownPage(page).getByRole('dialog', { name: '陪护证' }))).toContain('申请人病历号:暂无')
     await shoot(page, testInfo, 'amber-pass')
+
+    await page.goto('/pages/escort/escortQr')
+    const atGate = await readPass(page, testInfo, 'escort-amber-pass')
+    expect(atGate.text).toBe(stored?.id)
+    expectColour(atGate.rgb, amber)
+    await expect(shownPage(page).getByText('审核中', { exact: true })).toBeVisible()
+    await shoot(page, testInfo, 'escort-amber-pass')
   })
 
   test('with neither the dialog shows, the application can be made again, and it is the same one', async ({ page, portal }, testInfo) => {
@@ -206,6 +222,11 @@ test.describe('the attendant pass', () => {
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
     await page.keyboard.type('李')
     await expect(form.getByLabel('患者姓名：')).toHaveValue('王澄远')
+    // Nor by the keyboard: the field takes the focus and no letter.
+    await form.getByLabel('患者姓名：').focus()
+    await page.keyboard.type('李')
+    await expect(form.getByLabel('患者姓名：')).toHaveValue('王澄远')
+    await expect(form.getByRole('status')).toHaveText('您的陪护证申请已锁定，不能修改')
     expect((await storedCard(portal, login))?.attendantStatus).toBe('4')
     await shoot(page, testInfo, 'locked-application')
   })
