@@ -10,6 +10,11 @@ export interface PageContext {
   setTitle(title: string): void
   /** Whether the page is the one on screen: a move that replaces it must not replace another. */
   onTop(): boolean
+  /**
+   * Closes `delta` pages (default 1) when this page is still the one on screen: the page's own
+   * move back when it is done, which a back press meanwhile (during its toast, say) must not double.
+   */
+  backIfOnTop(delta?: number): void
   stopPullDownRefresh(): void
   /** The element the page scrolls in (null before it is mounted). */
   scrollElement(): HTMLElement | null
@@ -26,6 +31,9 @@ export function providePage(runtime: Runtime, page: PageInstance, scrollElement:
     on: (event, listener) => runtime.on(page, event, listener),
     setTitle: (title) => runtime.setNavigationBarTitle(title, page),
     onTop: () => runtime.top() === page,
+    backIfOnTop: (delta = 1) => {
+      if (runtime.top() === page) runtime.navigateBack(delta)
+    },
     stopPullDownRefresh: () => runtime.stopPullDownRefresh(page),
     scrollElement,
     log: runtime.log,

@@ -31,8 +31,8 @@ export function announceLogin(services: AppServices, then: () => void): void {
  * Back one page; a user whose profile lacks `cardNo` is asked to complete it a second later. A
  * login page left already (the back button during the toast) is not moved from again.
  */
-export function backWithProfilePrompt(services: AppServices, page: Pick<PageContext, 'onTop'>): void {
-  if (page.onTop()) services.navigateBack()
+export function backWithProfilePrompt(services: AppServices, page: Pick<PageContext, 'backIfOnTop'>): void {
+  page.backIfOnTop()
   setTimeout(() => {
     const state = services.appState
     if (!state.bladeAuth || state.userInfo.cardNo) return
