@@ -1,5 +1,5 @@
 import { AppFailure } from '../common/failure'
-import { recordOf, textOf } from './readers'
+import { textOf } from './readers'
 import { uploadFailText } from './texts'
 import type { UploadClient } from './upload'
 
@@ -14,7 +14,7 @@ export async function uploadPicture(
   options: { isLoading?: boolean } = {},
 ): Promise<string> {
   const result = await upload.upload(upload.uploadMap.putFile, { filePath, name: 'file', ...options })
-  const stored = textOf(recordOf(result.putFileRes)?.uploadVirtualPath)
+  const stored = textOf(result.putFileRes?.uploadVirtualPath)
   if (stored !== undefined) return stored
   alert(uploadFailText)
   throw new AppFailure(uploadFailText)

@@ -2,6 +2,7 @@ import { AppFailure } from '../common/failure'
 import type { Http, HttpResponse, NetworkType, Platform } from '../platform/types'
 import { parseLossless } from '../platform/losslessJson'
 import type { DelayTimer } from './delayTimer'
+import type { ReplyOf } from './replyShapes'
 import { networkBusyText, noNetworkAlert, pageLeftText, tokenFailText } from './texts'
 
 /** Failure code of a transport failure on a device without network. */
@@ -58,8 +59,13 @@ export interface CallResult {
   resData: Envelope
 }
 
-/** The result of a call to the catalogue entry `N`: also `<N>Res` (the data) and `<N>ResData` (the envelope). */
-export type NamedResult<N extends string> = CallResult & { [K in `${N}Res`]: unknown } & { [K in `${N}ResData`]: Envelope }
+/**
+ * The result of a call to the catalogue entry `N`: also `<N>Res` (the data) and `<N>ResData` (the
+ * envelope); the data has the shape the app reads of that reply (`ReplyShapes`).
+ */
+export type NamedResult<N extends string> = { res: ReplyOf<N>; resData: Envelope } & { [K in `${N}Res`]: ReplyOf<N> } & {
+  [K in `${N}ResData`]: Envelope
+}
 
 /** Which envelope codes are success: one code, a list, a test, or false for every code. 401 never is. */
 export type CheckCode = number | readonly number[] | ((code: unknown) => boolean) | false

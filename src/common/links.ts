@@ -1,6 +1,6 @@
 import type { RequestClient } from '../api/request'
 import { requestMap } from '../api/catalogue'
-import { recordOf, textOf } from '../api/readers'
+import { textOf } from '../api/readers'
 import type { Navigation } from './navigation'
 import type { NavigateVerb } from '../runtime/runtime'
 import { encodeQueryText } from '../runtime/queryText'
@@ -99,7 +99,7 @@ export function createLinks(deps: LinkDeps) {
       if (user.user_id) {
         // With the login: the portal hands a code only to the patient it names.
         const result = await deps.request.post(requestMap.oauthCode, { clientId: deps.clientId, userId: user.user_id })
-        code = textOf(recordOf(result.oauthCodeRes)?.authorization_code)
+        code = textOf(result.oauthCodeRes?.authorization_code)
       }
       await gotoLink({ title: item.title, webUrl: handOverAddress(linkUrl, code, time, deps.user()), navigateType: item.navigateType })
     } else if (item.jumpType == 2) {

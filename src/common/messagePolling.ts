@@ -1,6 +1,6 @@
 import type { RequestClient } from '../api/request'
 import { requestMap } from '../api/catalogue'
-import { listOf, recordOf } from '../api/readers'
+import { listOf } from '../api/readers'
 import type { AppState } from '../store/appState'
 import type { MessageRecord } from '../store/types'
 
@@ -32,7 +32,7 @@ export function createMessagePolling(deps: PollingDeps) {
       // A reply for a login that has ended or changed must not bring its messages back.
       if (deps.appState().bladeAuth !== auth) return
       // The grouping skips entries that are not records.
-      deps.appState().messageRecordsUpdate(listOf(recordOf(result.externalmessageQueryListRes)?.records) as MessageRecord[])
+      deps.appState().messageRecordsUpdate(listOf(result.externalmessageQueryListRes?.records) as MessageRecord[])
     } catch {
       // The client has reacted already; the next tick tries again.
     }

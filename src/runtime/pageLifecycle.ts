@@ -5,7 +5,11 @@ import type { PageEvent, PageQuery } from './types'
 /** The events that call `checkInit` unless a page says otherwise. */
 const defaultCheckInitEvents: ReadonlyArray<PageEvent> = ['load', 'show', 'activated']
 
-export interface PageLifecycleOptions<D extends object> {
+/**
+ * `D` is the page's data, `Q` the query it is opened with (the page table's entry for the page):
+ * its members arrive as decoded text, each of them possibly missing from the address.
+ */
+export interface PageLifecycleOptions<D extends object, Q extends object = PageQuery> {
   /** The page's loading work; it ends by setting `pageInit`. Default: a page of fixed content, ready at once. */
   init?: () => unknown
   /** The page's data at start; `clearData` restores it. */
@@ -13,7 +17,7 @@ export interface PageLifecycleOptions<D extends object> {
   /** Events that call `checkInit`; default load, show and activated. */
   checkInitOn?: ReadonlyArray<PageEvent>
   /** Keeps the load query before `checkInit` runs. */
-  onLoad?: (query: PageQuery) => void
+  onLoad?: (query: Partial<Q>) => void
   /**
    * Loading that `checkInit` waits for before it starts `init`, which it then does not wait for
    * (a page's dictionaries, say). When it fails, `init` does not run. A later `init()` alone skips it.
@@ -34,11 +38,11 @@ export interface PageLifecycleOptions<D extends object> {
   queryOwned?: boolean
 }
 
-export interface PageLifecycle<D extends object> {
+export interface PageLifecycle<D extends object, Q extends object = PageQuery> {
   pageInit: Ref<boolean>
   checkInited: Ref<boolean>
   /** The query the page was loaded with. */
-  query: Ref<PageQuery>
+  query: Ref<Partial<Q>>
   data: D
   /** The owner changed since the page was loaded with a query of its own (see `queryOwned`). */
   ownerChanged: Ref<boolean>
@@ -60,14 +64,16 @@ const eventWords: Record<'load' | 'show' | 'hide' | 'unload' | 'activated' | 'de
  * The common page lifecycle: `init` runs on first load and again each time the page
  * becomes visible after having been hidden.
  */
-export function pageLifecycle<D extends object = Record<string, never>>(options: PageLifecycleOptions<D> = {}): PageLifecycle<D> {
+export function pageLifecycle<D extends object = Record<string, never>, Q extends object = PageQuery>(
+  options: PageLifecycleOptions<D, Q> = {},
+): PageLifecycle<D, Q> {
   const page = usePage()
   const log = page.log
   const route = page.route
   const checkOn = new Set(options.checkInitOn ?? defaultCheckInitEvents)
   const pageInit = ref(false)
   const checkInited = ref(false)
-  const query = ref<PageQuery>({})
+  const query = ref({}) as Ref<Partial<Q>>
   const initial = options.data ?? (() => ({}) as D)
   const data = reactive(initial()) as D
   const ownerChanged = ref(false)
@@ -131,7 +137,7 @@ export function pageLifecycle<D extends object = Record<string, never>>(options:
   function react(event: keyof typeof eventWords, loadQuery?: PageQuery) {
     log(eventWords[event], route)
     if (event === 'load') {
-      query.value = loadQuery ?? {}
+      query.value = (loadQuery ?? {}) as Partial<Q>
       options.onLoad?.(query.value)
     }
     if (event === 'hide' || event === 'unload' || event === 'deactivated') {

@@ -3,6 +3,8 @@
 // guarantees cannot quietly go away.
 import type { AppServices } from '../common/services'
 import type { PageContext } from '../runtime/pageContext'
+import { pageLifecycle } from '../runtime/pageLifecycle'
+import type { QueryOf } from '../common/navigation'
 import { requestMap, uploadMap } from '../api/catalogue'
 // The app runs in a browser or the phone's web view: Node's modules and globals are not there.
 // @ts-expect-error a Node module under its node: name
@@ -43,6 +45,19 @@ export async function refusedByTheCompiler(services: AppServices, page: PageCont
   // @ts-expect-error another endpoint's reply member
   void registered.oauthTokenRes
   void registered.userRegisterRes
+
+  const detail = await services.request.post(requestMap.getReportDetail)
+  // @ts-expect-error a misspelt member of a reply's data
+  void detail.res?.conclusoin
+  // @ts-expect-error a misspelt member one level down
+  void detail.getReportDetailRes?.list?.rows
+  void detail.res?.conclusion
+  void detail.getReportDetailRes?.list?.row
+
+  const { query } = pageLifecycle<Record<string, never>, QueryOf<'/pages/message/content'>>()
+  // @ts-expect-error a query member the page is not opened with
+  void query.value.sourc
+  void query.value.source
 
   const uploaded = await services.upload.upload(uploadMap.putFile, { filePath: 'blob:a', name: 'file' })
   // @ts-expect-error upload results are named after the upload entry

@@ -2,7 +2,7 @@ import { onBeforeUnmount, reactive } from 'vue'
 import type { AppServices } from '../../common/services'
 import type { CountDownHandle } from '../../common/tools'
 import { requestMap } from '../../api/catalogue'
-import { recordOf, textOf } from '../../api/readers'
+import { textOf } from '../../api/readers'
 import { phoneRules } from './accountRules'
 import { exclusive } from '../../common/exclusive'
 
@@ -45,7 +45,7 @@ export function useSmsSender(services: AppServices, formOf: () => SmsForm) {
       { phone: form.phone, tenantId: services.request.header['Tenant-Id'] },
       { needBladeAuth: false, buttonLoading: [state, 'sendLoading'] },
     )
-    formOf()['SMS-Key'] = textOf(recordOf(result.sendCodeRes)?.id) ?? ''
+    formOf()['SMS-Key'] = textOf(result.sendCodeRes?.id) ?? ''
     // The answer may arrive after the form was left: no timer for a form that is gone.
     if (gone) return
     stop()
