@@ -1,6 +1,7 @@
 import { asText, recordOf, textOf } from '../../api/readers'
 import { numberPictureText } from '../../common/spokenTexts'
 import type { QrCodeOptions } from '../../platform/types'
+import type { AppServices } from '../../common/services'
 import type { UserRecord } from '../../store/types'
 import { idNumberCheck } from '../../validation/idNumber'
 import { formCheckReg } from '../../validation/patterns'
@@ -259,4 +260,48 @@ export function sexText(sex: unknown): string {
   if (looseEquals(sex, 1)) return '男'
   if (looseEquals(sex, 2)) return '女'
   return ''
+}
+
+/** Said when neither a test on record nor a report picture backs the application. */
+export const noTestText =
+  '您未在澜城澄和医院进行核酸检测。您可在APP首页“核酸检测”快速申请或上传7日内其他医院的核酸检测报告，重新提交陪护证申请'
+
+/**
+ * Sends a checked form as the user's application: the hospital confirms the in-patient, tells
+ * whether the attendant has a test on record, the report picture is uploaded, and the application
+ * goes in with the status the app decides. False when the hospital knows no such in-patient (the
+ * user has been told); a failed call fails, shown by the client.
+ */
+export async function submitApplication(
+  services: Pick<AppServices, 'request' | 'toast' | 'alert' | 'uploadPictures'>,
+  form: AttendantForm,
+  record: AttendantRecord | undefined,
+): Promise<boolean> {
+  const { request } = services
+  const { requestMap } = request
+  const patientQuery = { patientName: form.patientName, patientSn: form.patientSn, bedCode: form.bedCode }
+  const patientReply = await request.post(requestMap.attendantcardGetPatientInfo, patientQuery, { isLoading: false })
+  const patient = patientInfoOf(patientReply.attendantcardGetPatientInfoRes)
+  if (!patientFound(patient)) {
+    services.toast(notFoundText(patient))
+    return false
+  }
+  const { attendantName, cardType, cardCode, sex, birthDate, tel } = form
+  const checkReply = await request.post(
+    requestMap.getCheckInfo,
+    { patientName: attendantName, cardType, cardCode, sex, birthDate, tel },
+    { isLoading: false },
+  )
+  const check = checkInfoOf(checkReply.getCheckInfoRes)
+  const images = form.evidence.slice(0, imagesMax)
+  const status = decideStatus(check.code, images.length)
+  // Said once; the application still goes in, so the user can apply again from it. Confirming
+  // leaves the button busy until the submission ends: freed earlier, it would take a second one.
+  if (status === '3') services.alert(noTestText, { confirmText: '确定' })
+  const [evidence = ''] = await services.uploadPictures(images)
+  await request.post(requestMap.attendantcardSubmit, submissionBody({ form, patient, check, status, evidence, record }), {
+    header: { ...request.header, 'Content-Type': 'application/json;charset=UTF-8' },
+    isLoading: false,
+  })
+  return true
 }
