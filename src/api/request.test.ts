@@ -5,10 +5,11 @@ import { tokenFailText } from './texts'
 import { envelope, type FakeAnswer } from '../testing/fakePlatform'
 import { TransportError, type HttpResponse, type NetworkType } from '../platform/types'
 import { webHttp } from '../platform/web'
-import { requestMap, type EndpointPath } from './catalogue'
+import { requestMap, uploadMap, type EndpointPath } from './catalogue'
 import { createClientFakes, settle, testPreHost, testToken } from '../testing/clientFakes'
 import { createRequest, defaultHeaders, type RequestOptions } from './request'
-import type { CheckCode } from './runner'
+import type { CallOptions, CheckCode } from './runner'
+import { createUpload } from './upload'
 
 const path = requestMap.externalmessageUpdateIsRead
 const json = (status: number, value: unknown): HttpResponse => ({ status, body: JSON.stringify(value) })
@@ -32,12 +33,35 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
-describe('failures: classification and reaction', () => {
-  const noNetwork = 'alert 请在“设置”中打开无线数据'
+// The runner is shared: both clients classify and react alike, but for their own failure text
+// (FAIL below) and for whether an HTTP status failure takes the body's msg (MSG).
+const FAIL = 'the client’s failure text'
+const MSG = 'X'
+const noNetwork = 'alert 请在“设置”中打开无线数据'
+const clients = [
+  {
+    name: 'the API client',
+    failText: '操作失败，请重试',
+    statusTakesMsg: true,
+    call: (t: ReturnType<typeof setup>, options: CallOptions) => t.request.post(path, {}, options),
+  },
+  {
+    name: 'the upload client',
+    failText: '上传失败，请重试',
+    statusTakesMsg: false,
+    call: (t: ReturnType<typeof setup>, options: CallOptions) =>
+      createUpload(t.deps).upload(uploadMap.putFile, { filePath: 'blob:picture-1', name: 'file', ...options }),
+  },
+]
+
+describe.each(clients)('failures of $name: classification and reaction', (client) => {
+  /** A row's text as this client says it. */
+  const said = (text: string) =>
+    text.replace(FAIL, client.failText).replace(`${MSG}!`, client.statusTakesMsg ? MSG : '网络繁忙，请稍候再试')
   const rows: Array<{
     label: string
     answer: FakeAnswer
-    options?: RequestOptions
+    options?: CallOptions
     network?: NetworkType | 'fails'
     code: number | undefined
     text: string
@@ -47,8 +71,8 @@ describe('failures: classification and reaction', () => {
       label: 'no reply object',
       answer: () => null as unknown as HttpResponse,
       code: undefined,
-      text: '操作失败，请重试',
-      reactions: ['alert 操作失败，请重试'],
+      text: FAIL,
+      reactions: [`alert ${FAIL}`],
     },
     {
       label: 'refused envelope with msg',
@@ -61,8 +85,8 @@ describe('failures: classification and reaction', () => {
       label: 'refused envelope without msg',
       answer: envelope(null, 400),
       code: 400,
-      text: '操作失败，请重试',
-      reactions: ['alert 操作失败，请重试'],
+      text: FAIL,
+      reactions: [`alert ${FAIL}`],
     },
     {
       label: 'code as text "200"',
@@ -75,45 +99,45 @@ describe('failures: classification and reaction', () => {
       label: 'code as text "200" without msg',
       answer: envelope(null, '200'),
       code: undefined,
-      text: '操作失败，请重试',
-      reactions: ['alert 操作失败，请重试'],
+      text: FAIL,
+      reactions: [`alert ${FAIL}`],
     },
     {
       label: 'status 304 without body',
       answer: { status: 304, body: '' },
       code: undefined,
-      text: '操作失败，请重试',
-      reactions: ['alert 操作失败，请重试'],
+      text: FAIL,
+      reactions: [`alert ${FAIL}`],
     },
     {
       label: 'status 200, body not JSON',
       answer: { status: 200, body: '<html>' },
       code: undefined,
-      text: '操作失败，请重试',
-      reactions: ['alert 操作失败，请重试'],
+      text: FAIL,
+      reactions: [`alert ${FAIL}`],
     },
     {
       label: 'body a JSON list, even with checkCode false',
       answer: { status: 200, body: '[200]' },
       options: { checkCode: false },
       code: undefined,
-      text: '操作失败，请重试',
-      reactions: ['alert 操作失败，请重试'],
+      text: FAIL,
+      reactions: [`alert ${FAIL}`],
     },
-    { label: 'status 500 with msg', answer: json(500, { code: 500, msg: 'X' }), code: 500, text: 'X', reactions: ['alert X'] },
+    { label: 'status 500 with msg', answer: json(500, { code: 500, msg: 'X' }), code: 500, text: `${MSG}!`, reactions: [`alert ${MSG}!`] },
     {
       label: 'status 500 with msg, read as JSON by the device layer',
       answer: { status: 500, body: '', json: { value: { code: 500, msg: 'X' } } },
       code: 500,
-      text: 'X',
-      reactions: ['alert X'],
+      text: `${MSG}!`,
+      reactions: [`alert ${MSG}!`],
     },
     {
       label: 'a JSON list read by the device layer',
       answer: { status: 200, body: '', json: { value: [200] } },
       code: undefined,
-      text: '操作失败，请重试',
-      reactions: ['alert 操作失败，请重试'],
+      text: FAIL,
+      reactions: [`alert ${FAIL}`],
     },
     {
       label: 'status 500 with empty msg',
@@ -178,6 +202,14 @@ describe('failures: classification and reaction', () => {
       reactions: [noNetwork],
     },
     {
+      label: 'body not JSON, throwError false',
+      answer: { status: 200, body: 'oops' },
+      options: { throwError: false },
+      code: undefined,
+      text: FAIL,
+      reactions: [],
+    },
+    {
       label: 'refused, throwError false',
       answer: envelope(null, 400, 'm'),
       options: { throwError: false },
@@ -190,7 +222,7 @@ describe('failures: classification and reaction', () => {
       answer: json(500, { msg: 'X' }),
       options: { throwError: false },
       code: 500,
-      text: 'X',
+      text: `${MSG}!`,
       reactions: [],
     },
     {
@@ -198,20 +230,23 @@ describe('failures: classification and reaction', () => {
       answer: envelope(null, 500),
       options: { checkCode: [200, 400] },
       code: 500,
-      text: '操作失败，请重试',
-      reactions: ['alert 操作失败，请重试'],
+      text: FAIL,
+      reactions: [`alert ${FAIL}`],
     },
   ]
 
   it.each(rows)('$label', async ({ answer, options = {}, network, code, text, reactions }) => {
     const t = setup({ network })
     t.http.route(path, answer)
-    const failure = await failureOf(t.request.post(path, {}, options))
-    expect(failure.message).toBe(text)
+    t.http.route(uploadMap.putFile, answer)
+    const failure = await failureOf(client.call(t, options))
+    expect(failure.message).toBe(said(text))
     expect(failure.code).toBe(code)
-    expect(t.reactions()).toEqual(reactions)
+    expect(t.reactions()).toEqual(reactions.map(said))
   })
+})
 
+describe('failures: the rest of the reaction', () => {
   it.each<[string, NetworkType]>([
     ['on wifi', 'wifi'],
     ['offline', 'none'],

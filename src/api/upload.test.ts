@@ -1,11 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { AppFailure } from '../common/failure'
-import { envelope, type FakeAnswer } from '../testing/fakePlatform'
-import { TransportError, type HttpResponse, type NetworkType } from '../platform/types'
+import { envelope } from '../testing/fakePlatform'
 import { uploadMap, type UploadPath } from './catalogue'
 import { createClientFakes, settle, testPreHost, testToken } from '../testing/clientFakes'
-import { createUpload, type UploadOptions } from './upload'
+import { createUpload } from './upload'
 
 const path = uploadMap.putFile
 const picture = { filePath: 'blob:picture-1', name: 'file' }
@@ -56,87 +54,7 @@ describe('upload', () => {
   })
 
   describe('failures', () => {
-    const rows: Array<{
-      label: string
-      answer: FakeAnswer
-      options?: UploadOptions
-      network?: NetworkType
-      code: number | undefined
-      text: string
-      reactions: string[]
-    }> = [
-      {
-        label: 'no reply object',
-        answer: () => null as unknown as HttpResponse,
-        code: undefined,
-        text: '上传失败，请重试',
-        reactions: ['alert 上传失败，请重试'],
-      },
-      {
-        label: 'status 200, body not JSON',
-        answer: { status: 200, body: 'oops' },
-        code: undefined,
-        text: '上传失败，请重试',
-        reactions: ['alert 上传失败，请重试'],
-      },
-      {
-        label: 'body not JSON, throwError false',
-        answer: { status: 200, body: 'oops' },
-        options: { throwError: false },
-        code: undefined,
-        text: '上传失败，请重试',
-        reactions: [],
-      },
-      {
-        label: 'refused without msg',
-        answer: envelope(null, 400),
-        code: 400,
-        text: '上传失败，请重试',
-        reactions: ['alert 上传失败，请重试'],
-      },
-      { label: 'refused with msg', answer: envelope(null, 400, '文件过大'), code: 400, text: '文件过大', reactions: ['alert 文件过大'] },
-      {
-        label: 'status 500 with msg',
-        answer: { status: 500, body: JSON.stringify({ code: 500, msg: 'X' }) },
-        code: 500,
-        text: '网络繁忙，请稍候再试',
-        reactions: ['alert 网络繁忙，请稍候再试'],
-      },
-      {
-        label: 'transport failure on wifi',
-        answer: new TransportError('reset'),
-        code: 500,
-        text: '网络繁忙，请稍候再试',
-        reactions: ['alert 网络繁忙，请稍候再试'],
-      },
-      {
-        label: 'without network',
-        answer: new TransportError('offline'),
-        network: 'none',
-        options: { throwError: false },
-        code: -9999,
-        text: '网络繁忙，请稍候再试',
-        reactions: ['alert 请在“设置”中打开无线数据'],
-      },
-      {
-        label: 'envelope 401',
-        answer: envelope(null, 401),
-        code: undefined,
-        text: 'token fail',
-        reactions: ['removeUser', 'login dialog'],
-      },
-    ]
-
-    it.each(rows)('$label', async ({ answer, options = {}, network, code, text, reactions }) => {
-      const t = setup({ network })
-      t.http.route(path, answer)
-      const error = await t.upload.upload(path, { ...picture, ...options }).catch((e: unknown) => e)
-      expect(error).toBeInstanceOf(AppFailure)
-      expect((error as AppFailure).message).toBe(text)
-      expect((error as AppFailure).code).toBe(code)
-      expect(t.reactions()).toEqual(reactions)
-    })
-
+    // Classification and reaction are shared with the API client and tried for both there.
     it('checkCode applies as in the API client', async () => {
       const t = setup()
       t.http.route(path, envelope({ uploadVirtualPath: 'p' }, 201))
