@@ -13,7 +13,12 @@ afterEach(() => {
 /** What the plugin writes into a page of a build in `mode`. */
 async function written(mode: string, page = 'index.html', env: Record<string, string> = {}) {
   const plugin = earlyRequestsPlugin('1.4.51')
-  await (plugin.configResolved as (config: unknown) => Promise<void>)({ env: { MODE: mode, ...env }, mode, root })
+  await (plugin.configResolved as (config: unknown) => Promise<void>)({
+    env: { MODE: mode, ...env },
+    mode,
+    root,
+    build: { target: 'es2021' },
+  })
   const transform = plugin.transformIndexHtml as (html: string, context: { filename: string }) => HtmlTagDescriptor[] | undefined
   return transform('', { filename: resolve(root, page) })
 }
@@ -34,7 +39,9 @@ describe('early requests in the build', () => {
     expect(asked.map(({ url }) => url)).toEqual([
       'https://portal.example/api/blade-portal/versionmanage/update/app?app=portal_android&currentVersion=1.4.51',
       'https://portal.example/api/blade-system/dict-biz/dictionary/noAuth?code=contentManage_applicationType&tenantId=123456&sortDesc=true',
+      'https://portal.example/api/blade-portal/contentmanage/query/content?current=1&size=9999&tenantId=123456&ascs=sort',
     ])
+    expect([...(globalThis.earlyReplies?.keys() ?? [])]).toEqual(asked.map(({ url }) => url))
     expect(asked[0].headers).toMatchObject({ 'Tenant-Id': '123456' })
   })
 

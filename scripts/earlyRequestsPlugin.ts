@@ -1,23 +1,31 @@
-import { minifySync, runnerImport, type Plugin } from 'vite'
+import { build, runnerImport, type Plugin, type ResolvedConfig } from 'vite'
 import { resolve } from 'node:path'
-import type * as Early from '../src/earlyStart.ts'
+import type * as Plans from '../src/start/earlyPlan.ts'
+import type { EarlyPlan } from '../src/start/earlyPlan.ts'
 
-type EarlyModule = typeof Early
-
-/** The page's own script that sends the plan's requests: the functions are written out by their text. */
-export function earlyScript(
-  { startPage, sendEarlyRequests, startEarlyWorker, inNativeShell, systemName, inFrame }: EarlyModule,
-  plan: Early.EarlyPlan,
-): string {
-  const functions = [startPage, sendEarlyRequests, startEarlyWorker, inNativeShell, systemName, inFrame].map((run) => run.toString())
-  const source = `(${functions[0]})(${[JSON.stringify(plan), ...functions.slice(1)].join(', ')})`
-  return minifySync('early.js', source).code.trim()
+/** The page's first script, compiled on its own with the plan as data, minified, as one function. */
+async function compileEarlyPage(config: ResolvedConfig, plan: EarlyPlan): Promise<string> {
+  const output = await build({
+    configFile: false,
+    root: config.root,
+    logLevel: 'warn',
+    define: { __EARLY_PLAN__: JSON.stringify(plan) },
+    build: {
+      write: false,
+      target: config.build.target,
+      lib: { entry: resolve(config.root, 'src/start/earlyPage.ts'), formats: ['iife'], name: 'earlyPage', fileName: 'early' },
+      rolldownOptions: { output: { minify: { compress: { dropConsole: true }, mangle: true } } },
+    },
+  })
+  const [result] = Array.isArray(output) ? output : [output]
+  if (!result || !('output' in result)) throw new Error('the early requests did not compile')
+  return result.output[0].code.trim()
 }
 
 /**
  * Writes the early requests into the app's page, ahead of its style sheet (a script after one
  * waits for it) and of the bundle, so they leave as the page arrives instead of a round trip
- * later, once the bundle has loaded and evaluated. The phone's builds get none: its start reads
+ * later, once the bundle has loaded and evaluated. The phone's builds get none: their start reads
  * the stored choices first.
  */
 export function earlyRequestsPlugin(appVersion: string): Plugin {
@@ -25,16 +33,17 @@ export function earlyRequestsPlugin(appVersion: string): Plugin {
   let script = ''
   return {
     name: 'early-requests',
-    async configResolved({ env, mode, root }) {
-      // Loaded as the app's modules are, by Vite itself: the app's sources are not Node's.
-      const { module: early } = await runnerImport<EarlyModule>(resolve(root, 'src/earlyStart.ts'), {
+    apply: 'build',
+    async configResolved(config) {
+      if (config.mode.startsWith('native') || config.env.VITE_DEVICE_LAYER === 'native') return
+      // The plan by the client's own helpers, loaded as the app's modules are, by Vite itself.
+      const { module: plans } = await runnerImport<typeof Plans>(resolve(config.root, 'src/start/earlyPlan.ts'), {
         configFile: false,
-        root,
+        root: config.root,
         logLevel: 'error',
       })
-      if (mode.startsWith('native') || early.configFrom(env, '', appVersion).deviceLayer === 'native') return
-      page = resolve(root, 'index.html')
-      script = earlyScript(early, early.earlyPlan(env, appVersion))
+      page = resolve(config.root, 'index.html')
+      script = await compileEarlyPage(config, plans.earlyPlan(config.env, appVersion))
     },
     transformIndexHtml(_html, { filename }) {
       if (filename !== page) return

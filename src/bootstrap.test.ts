@@ -3,10 +3,12 @@ import { mountApp } from './testing/appHarness'
 import { catchUncaught } from './bootstrap'
 import { AppFailure } from './common/failure'
 import { envelope } from './testing/fakePlatform'
-import { requestMap } from './api/catalogue'
+import { offerEarlyReplies } from './api/earlyReplies'
+import type { HttpResponse } from './platform/types'
 
 afterEach(() => {
   document.body.innerHTML = ''
+  globalThis.earlyReplies = undefined
 })
 
 const consoleWrites = () => (['log', 'info', 'warn', 'error', 'debug'] as const).map((name) => vi.spyOn(console, name))
@@ -66,15 +68,13 @@ describe('errors outside Vue', () => {
 })
 
 describe('loading ahead', () => {
-  it('at a start on the home tab waits for its content as well as for the first page', async () => {
+  it('waits for the replies the start asked for (at home, its content) as well as for the first page', async () => {
     const idle: Array<() => void> = []
-    let content!: { release(answer: ReturnType<typeof envelope>): void }
-    const app = await mountApp({
-      whenIdle: (run) => idle.push(run),
-      prepare: (platform) => (content = platform.fakeHttp.hold(requestMap.queryContent)),
-    })
+    let answer!: (reply: HttpResponse) => void
+    offerEarlyReplies(new Map([['elsewhere', new Promise<HttpResponse>((resolve) => (answer = resolve))]]))
+    const app = await mountApp({ whenIdle: (run) => idle.push(run) })
     expect(idle).toHaveLength(0)
-    content.release(envelope({ records: [] }))
+    answer(envelope({ records: [] }))
     await app.settle()
     expect(idle).toHaveLength(1)
   })

@@ -9,7 +9,7 @@ import { createAppServices, installAppServices } from './common/services'
 import { createAppState, type AppState } from './store/appState'
 import { AppFailure } from './common/failure'
 import { runLaunch } from './common/launch'
-import { loadContentAhead } from './pages/index/contentSource'
+import { earlyRepliesSettled } from './api/earlyReplies'
 
 export interface BootOptions {
   platform: Platform
@@ -79,12 +79,10 @@ export function bootApp({ platform, feedback, logEnabled, writeLog, onFirstPage,
   const launched = runLaunch(ready.version, () => ready.userInfoTool.get(), ready.log, runtime.embedded)
   // Home asks for no login at its first load; any other start page (a reload, a link into the app) may, so it opens once the stored login is back.
   const opening = runtime.startPath() === pageTable.entry ? undefined : launched.catch(() => undefined)
-  // The home tab's two requests need nothing of the page: starting there, they leave now, while the app mounts.
-  const firstContent = runtime.startPath() === pageTable.entry ? loadContentAhead(ready) : undefined
-  // What later screens need loads once the first one is complete, its content included.
-  // A failed load is tried again where the module is used.
+  // What later screens need loads once the first one is complete, its content included (at
+  // home, the replies the start asked for). A failed load is tried again where the module is used.
   void firstPage
-    .then(() => firstContent)
+    .then(() => earlyRepliesSettled())
     .then(() => new Promise<void>((idle) => whenIdle(idle)))
     .then(() => Promise.all([ready.loadAhead(), loadPageModules(), feedback.preload?.()]))
     .catch((error: unknown) => ready.log('loading ahead failed:', error))

@@ -142,16 +142,16 @@ describe('the phone app’s first start', () => {
 
   it('once agreed, its first requests leave before the app is put together, and the app takes them: each is asked once', async () => {
     const { asked, beforeBoot } = await agreedStart(phone('android', { consented: true }))
-    // The items may leave then too, on a portal that answers at once.
-    expect(beforeBoot.slice(0, 2)).toEqual([requestMap.updateApp, requestMap.dictionaryNoAuth])
+    expect(beforeBoot).toEqual([requestMap.updateApp, requestMap.dictionaryNoAuth, requestMap.queryContent])
     expect(asked()).toEqual([requestMap.updateApp, requestMap.dictionaryNoAuth, requestMap.queryContent])
   })
 
-  it('an early request that fails is the failure of the call that takes it: one busy-network alert, and no items', async () => {
+  it('an early request that fails is the failure of the call that takes it: one busy-network alert, and the items not asked again', async () => {
     const device = phone('android', { consented: true })
     device.route(requestMap.dictionaryNoAuth, () => Promise.reject(new Error('connection reset')))
     const { asked, fake } = await agreedStart(device)
     expect(fake.modals.map((modal) => modal.content)).toEqual(['网络繁忙，请稍候再试'])
-    expect(asked()).toEqual([requestMap.updateApp, requestMap.dictionaryNoAuth])
+    // The start sent the items beside the groups; their reply is not the app's after groups that failed.
+    expect(asked()).toEqual([requestMap.updateApp, requestMap.dictionaryNoAuth, requestMap.queryContent])
   })
 })

@@ -3,7 +3,9 @@ import { androidPrivacyFor } from './androidPrivacy'
 import { pageTable, windowDefaults } from './pageTable'
 import { openNativeShell, type NativePlatform } from './platform/native'
 import { nativeGet } from './platform/nativeHttp'
-import { earlyPlan, sendEarlyRequests } from './earlyStart'
+import { earlyPlan } from './start/earlyPlan'
+import { sendEarlyRequests } from './start/earlyRequests'
+import { offerEarlyReplies } from './api/earlyReplies'
 import { askPrivacyConsent } from './runtime/privacyConsent'
 import { userInfoKey } from './common/loginGate'
 import { loginForThisRunText } from './api/texts'
@@ -27,13 +29,7 @@ export async function startNative(boot: (platform: NativePlatform) => ReturnType
   await askPrivacyConsent(androidPrivacyFor(config.host), shell.consent, into)
   const platform = await shell.open()
   const plan = earlyPlan(import.meta.env, platform.device.appVersion)
-  globalThis.earlyReplies = sendEarlyRequests(
-    plan,
-    config.host,
-    platform.navigation.initialLocation().path,
-    platform.device.systemName,
-    nativeGet,
-  )
+  offerEarlyReplies(sendEarlyRequests(plan, config.host, platform.navigation.initialLocation().path, platform.device.systemName, nativeGet))
   // The HTTP plugin sends on a later turn; putting the app together would hold the main thread first.
   await new Promise((sent) => setTimeout(sent))
   const booted = boot(platform)

@@ -1,13 +1,11 @@
 import { config } from '../config'
 import { jsonReverse } from '../common/tools'
-import { requestMap, uploadMap } from './endpoints'
+import { api, requestMap, uploadMap } from './endpoints'
 
 /** The portal's address, a setting of the build; one value serves development and production alike. */
 export const host = config.host
 export const hostDefault = host
 export const imgHost = config.imgHost
-/** Where the endpoints lie on the portal host. */
-export const api = '/api'
 /** The API base: every request and upload URL is this followed by an endpoint path. */
 export const preHost = host + api
 
@@ -16,7 +14,7 @@ export function joinPath<T extends string | undefined | null>(path: T): T | stri
   return path ? `${imgHost}${path}` : path
 }
 
-export { requestMap, uploadMap } from './endpoints'
+export { api, requestMap, uploadMap } from './endpoints'
 export type { EndpointNameAt, EndpointPath, UploadNameAt, UploadPath } from './endpoints'
 
 /** Path → name, so the clients can name result members after the endpoint. */
@@ -30,3 +28,12 @@ export const dictionaryCodes = {
   medicalInsuranceType: 'YB_TYPE',
   commercialInsuranceType: 'SB_TYPE',
 } as const
+
+/**
+ * What the home tab asks for: its groups, then its items (narrowed to groups' keys by `filter`).
+ * Here, below the page, because the start sends the same requests ahead of it.
+ */
+export const homeQueries = {
+  groups: (tenantId: string) => ({ code: dictionaryCodes.applicationType, tenantId, sortDesc: true }),
+  items: (tenantId: string, filter: { applicationType?: string } = {}) => ({ current: 1, size: 9999, ...filter, tenantId, ascs: 'sort' }),
+}

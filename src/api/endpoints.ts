@@ -1,3 +1,6 @@
+/** Where the endpoints lie on the portal host. */
+export const api = '/api'
+
 /** The portal's endpoint paths, relative to the API base. Shared with the development portal. */
 export const requestMap = {
   sendCode: '/blade-auth/oauth/send/code',

@@ -2,6 +2,7 @@ import { requestMap, requestMapReverse, type EndpointNameAt, type EndpointPath }
 import { createDelayTimer, type DelayTimer } from './delayTimer'
 import { formEncode, headerValue, pruneInPlace, withQuery, withoutEmpty } from './encoding'
 export { defaultHeaders } from './encoding'
+import { takeEarlyReply, within } from './earlyReplies'
 import { callDefaults, runCall, type CallOptions, type ClientDeps, type LoadingFeedback, type NamedResult } from './runner'
 import { operationFailText } from './texts'
 
@@ -90,8 +91,13 @@ export function createRequest(deps: ClientDeps): RequestClient {
           body = json ? JSON.stringify(fields) : formEncode(fields)
         }
         const offMainThread = options.offMainThread === true
-        return () =>
+        const send = () =>
           deps.http.request({ method: isGet ? 'GET' : 'POST', url, headers, body, timeoutMs, ...(offMainThread && { offMainThread }) })
+        return () => {
+          // Sent at the start already, without a login: the time-out runs from this call, as for any other.
+          const early = isGet && !headerValue(headers, 'Blade-Auth') ? takeEarlyReply(url) : undefined
+          return early ? within(early, timeoutMs).then((reply) => reply ?? send()) : send()
+        }
       },
     })
   }

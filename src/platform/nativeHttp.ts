@@ -1,6 +1,5 @@
 import { Capacitor, CapacitorHttp, type HttpOptions } from '@capacitor/core'
 import { TransportError, type Http, type HttpResponse } from './types'
-import { takeEarly } from './earlyFetch'
 
 /**
  * HTTP of the phone shell through Capacitor's native HTTP rather than the web view's fetch:
@@ -77,18 +76,14 @@ export const nativeGet = (url: string, headers: Record<string, string>) =>
 
 export function createNativeHttp(fileName: (path: string) => string = () => 'image.jpg'): Http {
   return {
-    request: (req) => {
-      // Sent at the start already: the time-out runs from this call, as for any other.
-      const early = takeEarly(req)
-      if (early) return endsAfter(() => early, req.timeoutMs)
-      return withTimeout(
+    request: (req) =>
+      withTimeout(
         // A GET has no body, so no body type: the plugin would otherwise make an empty form body, which fetch refuses for a GET.
         req.method === 'GET'
           ? { url: req.url, method: 'GET', headers: withoutContentType(req.headers) }
           : { url: req.url, method: req.method, headers: req.headers, data: req.body },
         req.timeoutMs,
-      )
-    },
+      ),
     async upload(req) {
       const file = await readLocalFile(req.filePath)
       const name = fileName(req.filePath)

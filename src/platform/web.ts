@@ -9,7 +9,6 @@ import {
   type Platform,
 } from './types'
 import { createWebStorage } from './webStorage'
-import { takeEarly } from './earlyFetch'
 import { systemName } from './systemName'
 import { inFrame } from './shell'
 import { watchPageExit } from './pageExit'
@@ -91,9 +90,6 @@ function offMainThread(req: HttpRequest): Promise<HttpResponse> {
 /** HTTP over the browser's fetch (also what the benchmarks use in Node). */
 export const webHttp: Http = {
   request(req) {
-    // Sent at the start already: the time-out runs from this call, as for any other.
-    const early = takeEarly(req)
-    if (early) return withTimeout(() => early, req.timeoutMs)
     return req.offMainThread
       ? offMainThread(req)
       : fetchWithTimeout(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeoutMs)

@@ -153,18 +153,10 @@ test.describe('the home tab', () => {
 
   test('a type-3 entry opens its page; back returns to the home tab, which asks for both lists again', async ({ page }) => {
     const seen = contentRequests(page)
-    // The page's own script sends the home tab's requests from a worker of its own while the bundle loads.
-    const ended = new Promise<boolean>((done) =>
-      page.on('worker', (worker) => {
-        if (worker.url().startsWith('blob:')) worker.once('close', () => done(true))
-      }),
-    )
     await page.goto('/')
     await expect(cell(page, '医院公告')).toBeVisible()
-    // Taken by the app's own calls: each is asked once.
+    // The page's own script sent them while the bundle loaded; the app's own calls took the replies: each is asked once.
     expect(seen).toEqual({ version: 1, dictionary: 1, content: 1 })
-    // And the worker ends once its replies are in.
-    expect(await ended).toBe(true)
     await cell(page, '医院公告').click()
     await expect(titleOf(page)).toHaveText('系统公告')
     await expect(page).toHaveURL(/\/pages\/message\/notice$/)

@@ -73,8 +73,8 @@ test.describe('network faults', () => {
     const alert = popup(page, '服务器繁忙，请稍后再试（模拟故障）')
     await expect(alert).toHaveCount(1)
     await expect(loading(page)).toHaveCount(0)
-    // The content is not asked for after its groups failed.
-    expect(calls.filter((call) => call !== 'update/app')).toEqual(['dictionary/noAuth'])
+    // The page's script asked for the content beside its groups; the app asks for it no more after they failed.
+    expect(calls.filter((call) => call !== 'update/app')).toEqual(['dictionary/noAuth', 'query/content'])
     await alert.getByRole('button', { name: '我知道了' }).click()
     await expect(page.getByRole('dialog')).toHaveCount(0)
 

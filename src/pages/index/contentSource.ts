@@ -1,8 +1,8 @@
 import { shallowRef } from 'vue'
 import type { AppServices } from '../../common/services'
-import { requestMap } from '../../api/catalogue'
+import { homeQueries, requestMap } from '../../api/catalogue'
 import type { ShareService } from '../../platform/types'
-import { applicationTypeFilter, groupsOf, homeQueries, itemsOf, type ContentItem, type DictionaryEntry } from './homeContent'
+import { applicationTypeFilter, groupsOf, itemsOf, type ContentItem, type DictionaryEntry } from './homeContent'
 
 type Services = Pick<AppServices, 'request' | 'getShareServices' | 'log' | 'toast'>
 
@@ -31,31 +31,6 @@ export function useShareService(services: Services) {
 interface Content {
   groups: DictionaryEntry[]
   items: ContentItem[]
-}
-
-/** The home tab's loading started before the app mounted, by the services it was started with. */
-const startedAhead = new WeakMap<object, Promise<Content>>()
-
-/**
- * Starts the home tab's loading before its page exists, for the app's start at home: the
- * requests are the page's own, in the same order with the same options. Resolves once both
- * have been answered, whatever the answers.
- */
-export function loadContentAhead(services: Services): Promise<void> {
-  const loading = loadContent(services, false)
-  startedAhead.set(services, loading)
-  // The client has shown a failure already; the page's first init meets it and stops.
-  return loading.then(
-    () => undefined,
-    () => undefined,
-  )
-}
-
-/** The home tab's content: the loading started ahead, for the page's first init only, otherwise a new one. */
-export function homeContent(services: Services): Promise<Content> {
-  const ahead = startedAhead.get(services)
-  startedAhead.delete(services)
-  return ahead ?? loadContent(services, false)
 }
 
 /**

@@ -1,12 +1,5 @@
 import type { LinkItem } from '../../common/links'
 import type { ShareService } from '../../platform/types'
-import { dictionaryCodes } from '../../api/catalogue'
-
-/** What the home tab asks for: its groups, then its items (narrowed to groups' keys by `filter`). */
-export const homeQueries = {
-  groups: (tenantId: string) => ({ code: dictionaryCodes.applicationType, tenantId, sortDesc: true }),
-  items: (tenantId: string, filter: { applicationType?: string } = {}) => ({ current: 1, size: 9999, ...filter, tenantId, ascs: 'sort' }),
-}
 
 /** A content item of the portal as the home pages read it. */
 export interface ContentItem extends Omit<LinkItem, 'sweixin'> {

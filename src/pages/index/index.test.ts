@@ -68,10 +68,10 @@ describe('the home tab', () => {
   })
 
   it.each([
-    ['at home', '/', [requestMap.updateApp, dictPath], 1],
+    ['at home', '/', [requestMap.updateApp], 1],
     ['at another page', '/pages/my/setting', [requestMap.updateApp], 0],
   ])(
-    'a start %s: the version question first, the groups beside it before the app mounts only for home',
+    'a start %s: the version question before the app mounts, the home tab’s two requests once its page loads',
     async (_, location, before, homes) => {
       const asked = (requests: HttpRequest[]) => requests.map((r) => new URL(r.url).pathname.replace(/^\/api/, ''))
       let sentBeforeMount: string[] = []
@@ -81,7 +81,7 @@ describe('the home tab', () => {
         beforeMount: (platform) => (sentBeforeMount = asked(platform.fakeHttp.requests)),
       })
       expect(sentBeforeMount).toEqual(before)
-      // The page takes the loading started ahead: nothing is asked twice.
+      // The page's own init asks, once: the page's script (not in these tests) sends them earlier.
       expect(contentRequests(app.platform.fakeHttp.requests)).toHaveLength(2 * homes)
       expect(app.host.querySelectorAll('[data-page="/pages/index/index"] .group')).toHaveLength(3 * homes)
     },
