@@ -7,6 +7,66 @@ import { builtinModules } from 'node:module'
 
 const notInTheApp = "The app runs in a browser or the phone's web view, where Node's modules are not there."
 
+/**
+ * The app's layers, from the top: the start, the pages (and the components they are made of), the
+ * services, the client, the store, the runtime, the device layer. A layer imports only from the
+ * layers below it (types excepted); validation/ and content/ are leaves that every layer may use.
+ * The portal uses only the app's shared definitions (endpoints, text limits, validation).
+ */
+function layerRules() {
+  const layers = [
+    { dirs: ['start'], above: [] },
+    { dirs: ['pages', 'components'], above: ['start'] },
+    { dirs: ['common'], above: ['start', 'pages', 'components'] },
+    { dirs: ['api'], above: ['start', 'pages', 'components', 'common', 'pageTable'] },
+    { dirs: ['store'], above: ['start', 'pages', 'components', 'common', 'pageTable', 'api'] },
+    { dirs: ['runtime'], above: ['start', 'pages', 'components', 'common', 'pageTable', 'api', 'store'] },
+    { dirs: ['platform'], above: ['start', 'pages', 'components', 'common', 'pageTable', 'api', 'store', 'runtime'] },
+    {
+      dirs: ['validation', 'content'],
+      above: ['start', 'pages', 'components', 'common', 'pageTable', 'api', 'store', 'runtime', 'platform'],
+    },
+  ]
+  const rule = (above, message) => [
+    'error',
+    {
+      paths: builtinModules.map((name) => ({ name, message: notInTheApp })),
+      patterns: [
+        { group: ['node:*'], message: notInTheApp },
+        ...(above.length ? [{ regex: `(^|/)(${above.join('|')})(/|$)`, allowTypeImports: true, message }] : []),
+      ],
+    },
+  ]
+  return [
+    ...layers.map(({ dirs, above }) => ({
+      files: dirs.flatMap((dir) => [`src/${dir}/**/*.ts`, `src/${dir}/**/*.vue`]),
+      ignores: ['src/**/*.test.ts'],
+      rules: {
+        'no-restricted-imports': 'off',
+        '@typescript-eslint/no-restricted-imports': rule(above, `A lower layer does not import a higher one (${above.join(', ')}).`),
+      },
+    })),
+    {
+      files: ['portal/**/*.ts'],
+      ignores: ['portal/**/*.test.ts'],
+      rules: {
+        '@typescript-eslint/no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              {
+                regex: '/src/(start|pages|components|common|store|runtime|platform)/',
+                allowTypeImports: true,
+                message: 'The portal uses only the definitions the app shares with it.',
+              },
+            ],
+          },
+        ],
+      },
+    },
+  ]
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -67,6 +127,7 @@ export default tseslint.config(
       ],
     },
   },
+  ...layerRules(),
   {
     // Tests define small throw-away components next to the case that needs them.
     files: ['**/*.test.ts'],

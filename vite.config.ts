@@ -24,7 +24,7 @@ export const appMinify = { compress: { dropConsole: true }, mangle: true }
 
 /** What only the phone's start uses: its device layer and the plugins behind it. */
 const nativeLayer =
-  /node_modules[\\/](@capacitor|@capacitor-mlkit|@aparajita|capacitor-native-settings)[\\/]|src[\\/](nativeStart|platform[\\/]native)/
+  /node_modules[\\/](@capacitor|@capacitor-mlkit|@aparajita|capacitor-native-settings)[\\/]|src[\\/](start[\\/]nativeStart|platform[\\/]native)/
 
 export default defineConfig(({ mode }) => ({
   plugins: [

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { jsPDF } from 'jspdf'
-import { birthAndSex } from '../src/pages/acidDetection/nucleicReport.ts'
+import { birthAndSex } from '../src/validation/idNumber.ts'
 import type { NucleicReport } from './nucleicReports.ts'
 import { seedNucleicReports } from './nucleicSeed.ts'
 

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { idNumberCheck } from '../src/validation/idNumber.ts'
+import { requestMap, uploadMap } from '../src/api/endpoints.ts'
 import { migrate, openDatabase } from './db.ts'
 import { migrations } from './migrations.ts'
 import { buildServer } from './server.ts'
@@ -111,6 +112,18 @@ describe('header checks', () => {
     const reply = await call(portal, 'GET', '/blade-user/info', { token })
     expect(reply.statusCode).toBe(500)
     expect(reply.json()).toEqual({ code: 500, msg: '服务器内部错误', data: null })
+  })
+
+  it('has a route for every endpoint of the app’s catalogue', async () => {
+    // Called nowhere in the app, and there is no WeChat here to sign for.
+    const notServed: string[] = [requestMap.signature]
+    const missing: string[] = []
+    for (const path of [...Object.values(requestMap), ...Object.values(uploadMap)]) {
+      if (notServed.includes(path)) continue
+      const replies = await Promise.all((['GET', 'POST'] as const).map((method) => call(portal, method, path)))
+      if (replies.every((reply) => reply.statusCode === 404)) missing.push(path)
+    }
+    expect(missing).toEqual([])
   })
 
   it('answers an unknown endpoint with a 404 envelope', async () => {

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite'
-import { androidPrivacyFor } from '../src/androidPrivacy.ts'
+import { androidPrivacyFor } from '../src/start/androidPrivacy.ts'
 
 /**
  * Writes the Android shell's first-start prompt into the build as androidPrivacy.json, with

@@ -1,5 +1,5 @@
 import { config } from '../config'
-import { jsonReverse } from '../common/tools'
+import { jsonReverse } from '../validation/readers'
 import { api, requestMap, uploadMap } from './endpoints'
 
 /** The portal's address, a setting of the build; one value serves development and production alike. */

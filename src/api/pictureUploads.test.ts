@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { AppFailure } from '../common/failure'
+import { AppFailure } from './failure'
 import { createClientFakes } from '../testing/clientFakes'
 import { envelope } from '../testing/fakePlatform'
 import { uploadPictures } from './pictureUploads'

@@ -1,5 +1,5 @@
-import { AppFailure } from '../common/failure'
-import { textOf } from './readers'
+import { AppFailure } from './failure'
+import { textOf } from '../validation/readers'
 import { uploadFailText } from './texts'
 import type { UploadClient } from './upload'
 

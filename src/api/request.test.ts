@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { AppFailure } from '../common/failure'
+import { AppFailure } from './failure'
 import { tokenFailText } from './texts'
 import { envelope, type FakeAnswer } from '../testing/fakePlatform'
 import { TransportError, type HttpResponse, type NetworkType } from '../platform/types'

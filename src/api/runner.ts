@@ -1,4 +1,4 @@
-import { AppFailure } from '../common/failure'
+import { AppFailure } from './failure'
 import type { Http, HttpResponse, NetworkType, Platform } from '../platform/types'
 import { parseLossless } from '../platform/losslessJson'
 import type { DelayTimer } from './delayTimer'

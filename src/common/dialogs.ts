@@ -1,4 +1,4 @@
-import { asText } from '../api/readers'
+import { asText } from '../validation/readers'
 import type { Feedback } from '../runtime/feedback'
 import { brandColor } from '../theme'
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type TestApp } from '../testing/appHarness'
 import type { NetworkType } from '../platform/types'
-import { AppFailure } from './failure'
+import { AppFailure } from '../api/failure'
 
 // The chunks of later services and of the other pages do not come (the web edition, offline).
 vi.mock('./laterServices', () => {

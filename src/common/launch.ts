@@ -1,6 +1,6 @@
 import type { RequestClient, RequestOptions } from '../api/request'
 import { requestMap } from '../api/catalogue'
-import { recordOf } from '../api/readers'
+import { recordOf } from '../validation/readers'
 import type { UserRecord } from '../store/types'
 
 /** The reply record of the version question: present only when a newer version exists. */

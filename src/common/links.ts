@@ -1,6 +1,6 @@
 import type { RequestClient } from '../api/request'
 import { requestMap } from '../api/catalogue'
-import { textOf } from '../api/readers'
+import { textOf } from '../validation/readers'
 import type { Navigation } from './navigation'
 import type { NavigateVerb } from '../runtime/runtime'
 import { encodeQueryText } from '../runtime/queryText'

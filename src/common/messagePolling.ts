@@ -1,6 +1,6 @@
 import type { RequestClient } from '../api/request'
 import { requestMap } from '../api/catalogue'
-import { listOf } from '../api/readers'
+import { listOf } from '../validation/readers'
 import type { AppState } from '../store/appState'
 import type { MessageRecord } from '../store/types'
 

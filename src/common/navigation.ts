@@ -1,4 +1,4 @@
-import { asText } from '../api/readers'
+import { asText } from '../validation/readers'
 import { isPagePath, type PagePath, type PageQueries } from '../pageTable'
 import { parseUrl, type NavigateVerb, type Runtime } from '../runtime/runtime'
 

@@ -1,7 +1,7 @@
 import type { PageQuery } from '../runtime/types'
 import type { UserRecord } from '../store/types'
 import type { AppServices } from './services'
-import { recordOf } from '../api/readers'
+import { recordOf } from '../validation/readers'
 
 // Visible ASCII, of lengths a request header takes.
 const headerToken = /^[\x21-\x7E]{1,4096}$/

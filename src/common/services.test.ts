@@ -4,7 +4,7 @@ import { buildPageAddress } from './navigation'
 import { copyObject, countDown } from './tools'
 import { createLog } from './log'
 import { userInfoKey } from './loginGate'
-import { isTokenFail } from './failure'
+import { isTokenFail } from '../api/failure'
 
 afterEach(() => {
   vi.useRealTimers()

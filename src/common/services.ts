@@ -31,7 +31,7 @@ import { formCheckReg } from '../validation/patterns'
 import { createCodeUrlCache } from './codeImages'
 import type { GotoLinkOptions, LinkItem } from './links'
 import { exclusive } from './exclusive'
-import { AppFailure } from './failure'
+import { AppFailure } from '../api/failure'
 import { networkBusyText, pageLeftText } from '../api/texts'
 
 export const appIdKey = 'appId'

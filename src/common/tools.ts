@@ -57,12 +57,8 @@ export function copyObject<T>(value: T): T {
   }
 }
 
-/** A new record with keys and values swapped; a later key wins on equal values. */
-export function jsonReverse<K extends string, V extends string>(record: Readonly<Record<K, V>>): Record<V, K> {
-  const out = {} as Record<V, K>
-  for (const key of Object.keys(record) as K[]) out[record[key]] = key
-  return out
-}
+// Kept with the readers, below the client that names its results with it.
+export { jsonReverse } from '../validation/readers'
 
 /** True only in a development build. */
 export function isDev(): boolean {

@@ -1,4 +1,4 @@
-import { asText } from '../api/readers'
+import { asText } from '../validation/readers'
 import { encodeQueryText, wellFormed } from '../runtime/queryText'
 import type { MessageGroup, MessageRecord, MessageRecordList } from './types'
 

@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { bootApp } from '../bootstrap'
+import { bootApp } from '../start/bootstrap'
 import { createFakePlatform, envelope, type FakeAnswer, type FakePlatform } from './fakePlatform'
 import { requestMap } from '../api/catalogue'
 import { createFakeFeedback } from './fakeFeedback'

@@ -1,4 +1,4 @@
-import { AppFailure } from '../common/failure'
+import { AppFailure } from '../api/failure'
 import { tokenFailText } from '../api/texts'
 import { createFakePlatform, type FakePlatform } from './fakePlatform'
 import type { NetworkType } from '../platform/types'

@@ -1,11 +1,11 @@
 import { expect, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { bootApp } from '../bootstrap'
-import { startNative } from '../nativeStart'
+import { bootApp } from '../start/bootstrap'
+import { startNative } from '../start/nativeStart'
 import { createFakeFeedback } from './fakeFeedback'
 import { fakeDevice, type FakeDevice } from './nativeDevice'
 import { requestMap } from '../api/catalogue'
-import { consentKey } from '../runtime/privacyConsent'
+import { consentKey } from '../start/privacyConsent'
 import type { Platform } from '../platform/types'
 
 const envelope = (data: unknown) => ({ code: 200, msg: '', data })

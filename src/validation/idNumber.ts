@@ -87,3 +87,27 @@ export function idNumberCheck(number: string, length = 18, now: () => Date = () 
 
   return checkCharacter(number.slice(0, 17)) === number[17].toUpperCase()
 }
+
+export interface BirthAndSex {
+  birthday: string
+  sex: '' | '男' | '女'
+}
+
+/** Birth date and sex read off an identity number of 18 or 15 characters; no validity check. */
+export function birthAndSex(idNumber: unknown): BirthAndSex {
+  const id = typeof idNumber === 'string' || typeof idNumber === 'number' ? String(idNumber) : ''
+  let date: string
+  let deciding: string
+  if (id.length === 18) {
+    date = id.slice(6, 14)
+    deciding = id[16]
+  } else if (id.length === 15) {
+    date = `19${id.slice(6, 12)}`
+    deciding = id[14]
+  } else {
+    return { birthday: '', sex: '' }
+  }
+  const digit = Number(deciding)
+  const sex = Number.isInteger(digit) ? (digit % 2 === 0 ? '女' : '男') : ''
+  return { birthday: `${date.slice(0, 4)}-${date.slice(4, 6)}-${date.slice(6, 8)}`, sex }
+}

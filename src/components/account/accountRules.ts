@@ -1,4 +1,4 @@
-import { textOf } from '../../api/readers'
+import { textOf } from '../../validation/readers'
 import type { RuleTable } from '../../validation/validator'
 import { formCheckReg } from '../../validation/patterns'
 import type { PageQuery } from '../../runtime/types'

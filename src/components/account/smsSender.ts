@@ -2,7 +2,7 @@ import { onBeforeUnmount, reactive } from 'vue'
 import type { AppServices } from '../../common/services'
 import type { CountDownHandle } from '../../common/tools'
 import { requestMap } from '../../api/catalogue'
-import { textOf } from '../../api/readers'
+import { textOf } from '../../validation/readers'
 import { phoneRules } from './accountRules'
 import { exclusive } from '../../common/exclusive'
 

@@ -1,5 +1,5 @@
 import type { AppServices } from '../../common/services'
-import { AppFailure } from '../../common/failure'
+import { AppFailure } from '../../api/failure'
 import { operationFailText } from '../../api/texts'
 import type { UserRecord } from '../../store/types'
 import type { PageContext } from '../../runtime/pageContext'

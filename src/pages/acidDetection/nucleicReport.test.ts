@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import {
-  birthAndSex,
   entryFromQuery,
   hasPdfReport,
   labFlag,
@@ -63,20 +62,6 @@ describe('the result split', () => {
     ['missing', undefined, undefined],
   ])('%s', (_name, given, expected) => {
     expect(splitResult(given)).toEqual(expected)
-  })
-})
-
-describe('birth date and sex from the identity number', () => {
-  it.each([
-    ['18 characters, odd', '330106198805161271', { birthday: '1988-05-16', sex: '男' }],
-    ['18 characters, even', '330106199201023324', { birthday: '1992-01-02', sex: '女' }],
-    ['15 characters, a 19xx year', '330106880516127', { birthday: '1988-05-16', sex: '男' }],
-    ['15 characters, even', '330106920102332', { birthday: '1992-01-02', sex: '女' }],
-    ['16 characters', '3301061988051612', { birthday: '', sex: '' }],
-    ['empty', '', { birthday: '', sex: '' }],
-    ['a number', 330106880516127, { birthday: '1988-05-16', sex: '男' }],
-  ])('%s', (_name, given, expected) => {
-    expect(birthAndSex(given)).toEqual(expected)
   })
 })
 

@@ -1,4 +1,4 @@
-import { asText, recordOf, textOf } from '../../api/readers'
+import { asText, recordOf, textOf } from '../../validation/readers'
 
 /** The text the portal answers the PDF address with when it holds no PDF report for the number. */
 const noPdfReportText = '暂无核酸报告'
@@ -67,30 +67,6 @@ export function splitResult(value: unknown): ResultSplit | undefined {
   const opening = Math.max(text.lastIndexOf('(', closing), text.lastIndexOf('（', closing))
   if (opening < 0) return undefined
   return { chinese: text.slice(0, opening), english: text.slice(opening + 1, closing) }
-}
-
-export interface BirthAndSex {
-  birthday: string
-  sex: '' | '男' | '女'
-}
-
-/** Birth date and sex read off an identity number of 18 or 15 characters; no validity check. */
-export function birthAndSex(idNumber: unknown): BirthAndSex {
-  const id = asText(idNumber)
-  let date: string
-  let deciding: string
-  if (id.length === 18) {
-    date = id.slice(6, 14)
-    deciding = id[16]
-  } else if (id.length === 15) {
-    date = `19${id.slice(6, 12)}`
-    deciding = id[14]
-  } else {
-    return { birthday: '', sex: '' }
-  }
-  const digit = Number(deciding)
-  const sex = Number.isInteger(digit) ? (digit % 2 === 0 ? '女' : '男') : ''
-  return { birthday: `${date.slice(0, 4)}-${date.slice(4, 6)}-${date.slice(6, 8)}`, sex }
 }
 
 /** The report entry handed over in the query as JSON text, or undefined when it is none. */

@@ -1,4 +1,4 @@
-import { asText, recordOf, textOf } from '../../api/readers'
+import { asText, recordOf, textOf } from '../../validation/readers'
 import { numberPictureText } from '../../common/spokenTexts'
 import type { QrCodeOptions } from '../../platform/types'
 import type { AppServices } from '../../common/services'

@@ -1,4 +1,4 @@
-import { recordOf, textOf } from '../../api/readers'
+import { recordOf, textOf } from '../../validation/readers'
 import type { CodeUrlCache } from '../../common/codeImages'
 import { numberPictureText } from '../../common/spokenTexts'
 import { EncodeError } from '../../platform/types'

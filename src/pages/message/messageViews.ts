@@ -1,5 +1,5 @@
 import { findGroup, findMessage, groupKey, groupsInOrder, type GroupedMessages } from '../../store/messageGroups'
-import { asText } from '../../api/readers'
+import { asText } from '../../validation/readers'
 import type { MessageGroup, MessageRecord } from '../../store/types'
 import type { PageQuery } from '../../runtime/types'
 

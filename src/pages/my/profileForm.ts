@@ -1,4 +1,4 @@
-import { asText, listOf, recordOf, textOf } from '../../api/readers'
+import { asText, listOf, recordOf, textOf } from '../../validation/readers'
 import { copyObject } from '../../common/tools'
 import { formCheckReg } from '../../validation/patterns'
 import { looseEquals, type RuleTable } from '../../validation/validator'

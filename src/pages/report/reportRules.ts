@@ -1,4 +1,4 @@
-import { recordOf, textOf } from '../../api/readers'
+import { recordOf, textOf } from '../../validation/readers'
 import type { UserRecord } from '../../store/types'
 import { idNumberCheck } from '../../validation/idNumber'
 import { formCheckReg } from '../../validation/patterns'

@@ -1,4 +1,4 @@
-import { tokenFailText } from '../api/texts'
+import { tokenFailText } from './texts'
 
 /**
  * The failure of a service call. The service has already told the user (alert, login

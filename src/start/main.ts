@@ -1,11 +1,11 @@
-import './styles/app.css'
+import '../styles/app.css'
 import { bootApp, catchUncaught } from './bootstrap'
-import { createWebPlatform } from './platform/web'
-import { inNativeShell } from './platform/shell'
-import { createVantFeedback } from './runtime/feedback'
-import { config } from './config'
-import { isDev } from './common/tools'
-import type { Platform } from './platform/types'
+import { createWebPlatform } from '../platform/web'
+import { inNativeShell } from '../platform/shell'
+import { createVantFeedback } from '../runtime/feedback'
+import { config } from '../config'
+import { isDev } from '../common/tools'
+import type { Platform } from '../platform/types'
 
 /** Resolves once the document's pictures are decoded, those that get their address meanwhile too. */
 async function picturesDecoded(seen = new Set<HTMLImageElement>()): Promise<void> {

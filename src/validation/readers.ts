@@ -44,3 +44,10 @@ export function userRecordOf(value: unknown): UserRecord {
   const textOrMissing = (member: unknown) => member === undefined || typeof member === 'string'
   return textOrMissing(record.access_token) && textOrMissing(record.token_type) ? record : {}
 }
+
+/** A new record with keys and values swapped; a later key wins on equal values. */
+export function jsonReverse<K extends string, V extends string>(record: Readonly<Record<K, V>>): Record<V, K> {
+  const out = {} as Record<V, K>
+  for (const key of Object.keys(record) as K[]) out[record[key]] = key
+  return out
+}

@@ -1,5 +1,5 @@
 import { createApp } from 'vue'
-import type { AndroidPrivacy } from '../androidPrivacy'
+import type { AndroidPrivacy } from './androidPrivacy'
 import type { KeyValueStorage } from '../platform/types'
 
 /** Where the choice is kept: the prompt's version the user agreed to. */

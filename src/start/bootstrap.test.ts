@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp } from './testing/appHarness'
+import { mountApp } from '../testing/appHarness'
 import { catchUncaught } from './bootstrap'
-import { AppFailure } from './common/failure'
-import { envelope } from './testing/fakePlatform'
-import { offerEarlyReplies } from './api/earlyReplies'
-import type { HttpResponse } from './platform/types'
+import { AppFailure } from '../api/failure'
+import { envelope } from '../testing/fakePlatform'
+import { offerEarlyReplies } from '../api/earlyReplies'
+import type { HttpResponse } from '../platform/types'
 
 afterEach(() => {
   document.body.innerHTML = ''
