@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  entryFromQuery,
-  hasPdfReport,
-  labFlag,
-  labReportList,
-  pdfContentAddress,
-  reportTime,
-  splitResult,
-} from './nucleicReport'
+import { entryFromQuery, hasPdfReport, labFlag, labReportList, pdfContentAddress, reportTime, splitResult } from './nucleicReport'
 
 describe('the report date pieces', () => {
   it.each([
