@@ -21,7 +21,7 @@ export interface Engine {
   downloads: string
   /** A new browser with nothing stored, its page at the phone's size. */
   open(): Promise<Browser>
-  stop(): void
+  stop(): Promise<void>
 }
 
 /** Output of a child kept for the error that says why it did not start. */
@@ -30,6 +30,14 @@ function collect(child: ChildProcess) {
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()))
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()))
   return () => output
+}
+
+/** Asks a child to end and waits until it has. */
+function ended(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve()
+  const exit = new Promise<void>((done) => child.once('exit', () => done()))
+  child.kill('SIGTERM')
+  return exit
 }
 
 /** An X server with a cookie of its own, on a display number no other run holds. */
@@ -110,15 +118,16 @@ export async function startEngine(): Promise<Engine> {
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const driverOutput = collect(driver)
-  const stop = () => {
-    driver.kill('SIGTERM')
-    x.child.kill('SIGTERM')
-    rmSync(dir, { recursive: true, force: true })
+  const stop = async () => {
+    await ended(driver)
+    await ended(x.child)
+    // The browser's helper processes may still be writing their caches as they go.
+    rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 })
   }
   try {
     await waitForDriver(port, driver, driverOutput)
   } catch (error) {
-    stop()
+    await stop()
     throw error
   }
 

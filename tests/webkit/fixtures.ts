@@ -36,7 +36,7 @@ export const test = base.extend<
     async ({}, use) => {
       const engine = await startEngine()
       await use(engine)
-      engine.stop()
+      await engine.stop()
     },
     { scope: 'worker' },
   ],
@@ -78,7 +78,7 @@ export const test = base.extend<
     const browser = await engine.open()
     await use(browser)
     const errors = await pageErrors(browser).catch((error: Error) => [`the page's errors could not be read: ${error.message}`])
-    if (testInfo.status !== testInfo.expectedStatus) {
+    if (testInfo.status !== testInfo.expectedStatus || errors.length > 0) {
       const screenshot = testInfo.outputPath('failure.png')
       await browser.saveScreenshot(screenshot).catch(() => undefined)
       const errorFile = testInfo.outputPath('page-errors.txt')

@@ -8,25 +8,30 @@ const storageKey = 'webkit-journey-errors'
 
 /**
  * Runs first in every page of the app: uncaught errors and unhandled rejections go to the tab's
- * session storage, which outlives reloads and is shared with same-origin frames.
+ * session storage, which outlives reloads and is shared with same-origin frames. Written as the
+ * page's own source: a function turned into text would carry what the test's compiler adds.
  */
-function keepPageErrors(key: string) {
-  const keep = (text: string) => {
-    const list = JSON.parse(sessionStorage.getItem(key) ?? '[]') as string[]
-    list.push(`${location.pathname}: ${text}`)
+const keepPageErrors = `(() => {
+  const key = ${JSON.stringify(storageKey)}
+  // There from the start, so that a page without it shows the log was never installed.
+  if (sessionStorage.getItem(key) === null) sessionStorage.setItem(key, '[]')
+  const keep = (text) => {
+    const list = JSON.parse(sessionStorage.getItem(key) || '[]')
+    list.push(location.pathname + ': ' + text)
     sessionStorage.setItem(key, JSON.stringify(list))
   }
+  // A picture or script that fails to load is not an error of the page's code.
   addEventListener('error', (event) => {
-    // A picture or script that fails to load is not an error of the page's code.
-    if (event instanceof ErrorEvent) keep(`${event.message} (${event.filename}:${event.lineno}:${event.colno})`)
+    if (event instanceof ErrorEvent) keep(event.message + ' (' + event.filename + ':' + event.lineno + ':' + event.colno + ')')
   })
-  addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
-    const reason: unknown = event.reason
-    keep(`unhandled rejection: ${reason instanceof Error ? (reason.stack ?? reason.message) : JSON.stringify(reason)}`)
+  addEventListener('unhandledrejection', (event) => {
+    const reason = event.reason
+    // WebKit's stack leaves the message out.
+    keep('unhandled rejection: ' + (reason instanceof Error ? reason.message + ' ' + reason.stack : JSON.stringify(reason)))
   })
-}
+})()`
 
-const script = `<script>(${keepPageErrors.toString()})(${JSON.stringify(storageKey)})</script>`
+const script = `<script>${keepPageErrors}</script>`
 
 /**
  * A copy of the built app whose pages start with that script. Their compressed copies are left
@@ -48,13 +53,19 @@ export function buildWithErrorLog(dist: string): { dir: string; remove(): void }
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) }
 }
 
-/** The errors the pages of this tab have kept; empty where the page is not the app's. */
+/**
+ * The errors the pages of this tab have kept. A page of the app without the log fails, so that
+ * a journey cannot pass for want of it; a page that is not the app's has nothing to tell.
+ */
 export async function pageErrors(browser: Browser): Promise<string[]> {
-  return browser.execute((key) => {
+  const kept = await browser.execute((key) => {
+    const app = document.querySelector('[data-page]') !== null
     try {
-      return JSON.parse(sessionStorage.getItem(key) ?? '[]') as string[]
+      return { app, list: sessionStorage.getItem(key) }
     } catch {
-      return []
+      return { app, list: null }
     }
   }, storageKey)
+  if (kept.list !== null) return JSON.parse(kept.list) as string[]
+  return kept.app ? ['this page of the app has no error log: the build the portal serves is not the one with it'] : []
 }
