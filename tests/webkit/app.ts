@@ -4,7 +4,7 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { PagePath } from '../../src/pageTable'
+import type { PagePath, PageQueries } from '../../src/pageTable'
 import { passwordLogin } from '../support/portalData'
 import { expect, type Browser } from './fixtures'
 
@@ -112,9 +112,15 @@ export async function fill(browser: Browser, selector: string, value: string) {
   await browser.keys('Tab')
 }
 
-/** Opens an address of the app in the tab. */
-export async function open(browser: Browser, portal: string, path: PagePath | '/' = '/') {
-  await browser.url(portal + path)
+/** Opens a page of the app in the tab, as a link would, with its query's values as they stand in the address. */
+export async function open<P extends PagePath | '/' = '/'>(
+  browser: Browser,
+  portal: string,
+  path: P = '/' as P,
+  query?: P extends keyof PageQueries ? PageQueries[P] : never,
+) {
+  const search = Object.entries(query ?? {}).map(([name, value]) => `${name}=${String(value)}`)
+  await browser.url(`${portal}${path}${search.length ? `?${search.join('&')}` : ''}`)
 }
 
 /**

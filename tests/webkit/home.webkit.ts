@@ -48,12 +48,8 @@ test.describe('the home tab in WebKit', () => {
     portal,
   }) => {
     const slow = await portal.another({ PORTAL_LATENCY_MS: '700' })
-    const reply = await fetch(
-      `${slow}/api${requestMap.queryContent}?${new URLSearchParams(homeQueries.items('000000') as unknown as Record<string, string>)}`,
-      {
-        headers: clientHeaders(),
-      },
-    )
+    const query = Object.entries(homeQueries.items('000000')).map(([name, value]) => [name, String(value)])
+    const reply = await fetch(`${slow}/api${requestMap.queryContent}?${new URLSearchParams(query)}`, { headers: clientHeaders() })
     const content = ((await reply.json()) as { data: { records: ContentItem[] } }).data
     // The first picture's address is one of the portal's slow ones (it answers no picture, late).
     const records = content.records.map((item) =>

@@ -5,7 +5,7 @@ import { requestMap } from '../../src/api/endpoints'
 import { pdfImageLayout } from '../../src/components/reportSnapshot/pdfPages'
 import { labReportList } from '../../src/pages/acidDetection/nucleicReport'
 import { test, expect } from './fixtures'
-import { button, onElement, downloaded, expectVisible, loginAs, named, popupButton, tap, text } from './app'
+import { button, downloaded, expectVisible, loginAs, named, onElement, open, popupButton, tap, text } from './app'
 import { portalData } from './portalRecords'
 
 const sheetName = '报告编号 HS20261221017 的核酸检测报告单'
@@ -37,7 +37,7 @@ test.describe('nucleic-acid reports in WebKit', () => {
     downloads,
   }, testInfo) => {
     const login = await loginAs(webkit, portal.url, '13800000003')
-    await webkit.url(`${portal.url}/pages/acidDetection/list`)
+    await open(webkit, portal.url, '/pages/acidDetection/list')
     await expectVisible(webkit, text('无有效的核酸检测报告'))
     // The list comes with a pull on the page, a touch WebKitWebDriver cannot make: the sheet is
     // opened with the entry the list would hand it, as the laboratory answers it.
@@ -46,7 +46,7 @@ test.describe('nucleic-acid reports in WebKit', () => {
     })
     const entry = labReportList(list.BODY.LISREPORTLIST.LISREPORT).find((report) => report.REPORT_SN === 'HS20261221017')
     expect(entry).toBeDefined()
-    await webkit.url(`${portal.url}/pages/acidDetection/index?obj=${encodeURIComponent(JSON.stringify(entry))}`)
+    await open(webkit, portal.url, '/pages/acidDetection/index', { obj: encodeURIComponent(JSON.stringify(entry)) })
 
     const sheet = named(sheetName)
     await expectVisible(webkit, `${sheet}//*[normalize-space(.) = "姓名(Name):苏澄月"]`)
