@@ -1,4 +1,4 @@
-// Prints "N passed, N failed" summed over the JSON reports of Vitest and Playwright.
+// Prints "N passed, N failed" summed over the JSON reports of Vitest and of Playwright's runner (Chromium and WebKit journeys).
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 
@@ -15,10 +15,14 @@ function read<T>(name: string): T | null {
 }
 
 const unit = read<{ numPassedTests: number; numFailedTests: number }>('unit.json')
-const e2e = read<{ stats: { expected: number; unexpected: number; flaky: number } }>('e2e.json')
+const journeys = ['e2e.json', 'webkit.json'].map((name) => read<{ stats: { expected: number; unexpected: number; flaky: number } }>(name))
 
-const passed = (unit?.numPassedTests ?? 0) + (e2e?.stats.expected ?? 0)
-let failed = (unit?.numFailedTests ?? 0) + (e2e?.stats.unexpected ?? 0) + (e2e?.stats.flaky ?? 0)
+let passed = unit?.numPassedTests ?? 0
+let failed = unit?.numFailedTests ?? 0
+for (const report of journeys) {
+  passed += report?.stats.expected ?? 0
+  failed += (report?.stats.unexpected ?? 0) + (report?.stats.flaky ?? 0)
+}
 // A run that failed before any test reported (type check, build) must not read as green.
 if (process.argv[2] && process.argv[2] !== '0' && failed === 0) failed = 1
 console.log(`${passed} passed, ${failed} failed`)

@@ -5,13 +5,14 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-/** A window of its own: its events and whether its document still has it. */
+/** A window of its own: its events, whether its document still has it, and its reloads. */
 function fakeWindow() {
   const events = new EventTarget()
   const document: { defaultView: unknown } = { defaultView: events }
-  const target = Object.assign(events, { document }) as unknown as Window
-  const fire = (type: string) => events.dispatchEvent(new Event(type))
-  return { target, document, fire }
+  const location = { reload: vi.fn() }
+  const target = Object.assign(events, { document, location }) as unknown as Window
+  const fire = (type: string, persisted = false) => events.dispatchEvent(Object.assign(new Event(type), { persisted }))
+  return { target, document, location, fire }
 }
 
 /** What `afterFailure` has resolved with so far ('pending' until it does). */
@@ -67,5 +68,31 @@ describe('telling a failure from leaving the page', () => {
     const exit = watchPageExit(page.target)
     page.document.defaultView = null
     await expect(exit.afterFailure()).resolves.toBe(true)
+  })
+
+  // WebKit keeps such a page in its back-forward cache: back there, the cut-short loads would never be answered.
+  it.each([
+    ['a load cut short by leaving, back from the cache: the page loads again', true, true, 1],
+    ['a load cut short by leaving, a first show: no new load', true, false, 0],
+    ['nothing cut short, back from the cache: no new load', false, true, 0],
+  ])('%s', async (_case, cutShort, persisted, reloads) => {
+    const page = fakeWindow()
+    const exit = watchPageExit(page.target)
+    page.fire('pagehide')
+    if (cutShort) await expect(exit.afterFailure()).resolves.toBe(true)
+    page.fire('pageshow', persisted)
+    expect(page.location.reload).toHaveBeenCalledTimes(reloads)
+  })
+
+  it('a failure told as such before the page was left: back from the cache, the page runs on', async () => {
+    vi.useFakeTimers()
+    const page = fakeWindow()
+    const exit = watchPageExit(page.target)
+    const told = outcome(exit.afterFailure())
+    await vi.advanceTimersByTimeAsync(leaveGraceMs)
+    expect(told.value).toBe(false)
+    page.fire('pagehide')
+    page.fire('pageshow', true)
+    expect(page.location.reload).not.toHaveBeenCalled()
   })
 })

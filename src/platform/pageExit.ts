@@ -19,6 +19,7 @@ export interface PageExit {
 
 export function watchPageExit(target: Window, graceMs = leaveGraceMs): PageExit {
   let leaving = false
+  let cutShort = false
   const waiting = new Set<() => void>()
   const leave = () => {
     leaving = true
@@ -30,16 +31,29 @@ export function watchPageExit(target: Window, graceMs = leaveGraceMs): PageExit 
   // Back from the back-forward cache, or still here and in use after a navigation that did not
   // happen (a download, a link to another app): the page runs on.
   for (const type of ['pageshow', 'pointerdown', 'keydown']) target.addEventListener(type, stay, true)
+  // WebKit keeps a page it left in its back-forward cache and shows it again as it was: the loads
+  // cut short are never answered, so a page that has let such a failure pass loads again.
+  target.addEventListener(
+    'pageshow',
+    (event) => {
+      if (cutShort && event.persisted) target.location.reload()
+    },
+    true,
+  )
   // A document whose window is gone (a frame removed from its parent) is being torn down.
   const left = () => leaving || !target.document.defaultView
 
   return {
     afterFailure() {
-      if (left()) return Promise.resolve(true)
+      if (left()) {
+        cutShort = true
+        return Promise.resolve(true)
+      }
       return new Promise((resolve) => {
         const done = () => {
           clearTimeout(timer)
           waiting.delete(done)
+          if (left()) cutShort = true
           resolve(left())
         }
         const timer = setTimeout(done, graceMs)
