@@ -1,5 +1,6 @@
 import { requestMap } from '../../src/api/endpoints'
-import { homeQueries, type ContentItem } from '../../src/pages/index/homeContent'
+import { homeQueries } from '../../src/api/catalogue'
+import type { ContentItem } from '../../src/pages/index/homeContent'
 import { clientHeaders, contentPath, serveReplies } from '../support/portalData'
 import { test, expect, type Browser } from './fixtures'
 import { expectTitle, expectVisible, onShownPage, open, tap, text, textsOf } from './app'
