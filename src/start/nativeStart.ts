@@ -9,6 +9,7 @@ import { offerEarlyReplies } from '../api/earlyReplies'
 import { askPrivacyConsent } from './privacyConsent'
 import { userInfoKey } from '../common/loginGate'
 import { loginForThisRunText } from '../api/texts'
+import { showCareMode, storedCareMode } from '../common/look'
 import type { bootApp } from './bootstrap'
 import type { StatusBarLook } from '../platform/nativeNavigation'
 
@@ -26,6 +27,11 @@ export async function startNative(boot: (platform: NativePlatform) => ReturnType
     secretKeys: [userInfoKey],
     statusBarOf: (path) => statusBars.get(path) ?? windowDefaults.statusBar,
   })
+  // The stored choices are read: the first-start prompt is drawn in the care mode already where it is kept.
+  showCareMode(
+    document.documentElement,
+    storedCareMode((key) => shell.consent.storage.get(key)),
+  )
   await askPrivacyConsent(androidPrivacyFor(config.host), shell.consent, into)
   const platform = await shell.open()
   const plan = earlyPlan(import.meta.env, platform.device.appVersion)

@@ -20,6 +20,7 @@ async function scanAll(page: Page) {
     const inner = await scanLayout(frame)
     found.texts += inner.texts
     found.pictures += inner.pictures
+    found.previews += inner.previews
     found.controls += inner.controls
     found.faults.push(...inner.faults.map((fault) => `in ${new URL(frame.url()).pathname}: ${fault}`))
   }

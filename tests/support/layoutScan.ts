@@ -3,9 +3,10 @@
 import type { Frame, Page } from '@playwright/test'
 
 export interface LayoutFindings {
-  /** Texts seen, pictures seen and controls tried, over every scroll position of the page. */
+  /** Texts seen, pictures seen, previews cut with "…" and controls tried, over every scroll position of the page. */
   texts: number
   pictures: number
+  previews: number
   controls: number
   faults: string[]
 }
@@ -16,6 +17,8 @@ export interface LayoutFindings {
  * screen, under something else, or overlapping another text; a control fails when, scrolled into
  * view, a tap at its middle would not reach it. Content in a box of its own that scrolls is
  * reachable by scrolling it and counts as in view; the page itself must never scroll sideways.
+ * Texts the app marks as previews (`data-preview`: the first lines of a message, cut to fit by
+ * design) may be cut short where they end in "…".
  */
 export async function scanLayout(target: Page | Frame): Promise<LayoutFindings> {
   return target.evaluate(async () => {
@@ -42,6 +45,7 @@ export async function scanLayout(target: Page | Frame): Promise<LayoutFindings> 
 
     const texts = new Set<Text>()
     const pictures = new Set<Element>()
+    const previews = new Set<Element>()
     const textsIn = () => {
       const found: Text[] = []
       for (const root of roots) {
@@ -81,13 +85,40 @@ export async function scanLayout(target: Page | Frame): Promise<LayoutFindings> 
         const holder = node.parentElement!
         const box = blockOf(holder)
         const boxStyle = style(box)
-        if (!scrolls(boxStyle.overflowX) && box.scrollWidth > box.clientWidth + 1) faults.add(`${name(words)} is wider than its box`)
-        if (!scrolls(boxStyle.overflowY) && box.scrollHeight > box.clientHeight + 1) faults.add(`${name(words)} is taller than its box`)
+        // A preview the layout cuts short by design (a message's first lines) may be cut, but only
+        // where it ends in "…"; what it hides is not checked further.
+        const preview = holder.closest('[data-preview]')
+        const previewStyle = preview && style(preview)
+        const marked = previewStyle && (previewStyle.textOverflow === 'ellipsis' || previewStyle.webkitLineClamp !== 'none')
         const range = document.createRange()
         range.selectNodeContents(node)
+        // The text itself against its box (what the box draws besides, a chevron say, is the box's affair).
+        const boxEdge = box.getBoundingClientRect()
+        const lineRects = [...range.getClientRects()].filter((line) => line.width >= 1 && line.height >= 1)
+        const wider = lineRects.some((line) => line.left < boxEdge.left - 1 || line.right > boxEdge.right + 1)
+        // Glyphs fill the em box, not the taller box of the font's ascent and descent.
         const size = parseFloat(style(holder).fontSize)
+        const inset = (line: DOMRect) => Math.max(0, (line.height - size) / 2)
+        const taller = lineRects.some((line) => line.top + inset(line) < boxEdge.top - 1 || line.bottom - inset(line) > boxEdge.bottom + 1)
+        if (preview && (preview === box || preview.contains(box))) {
+          if ((wider || taller) && !marked) faults.add(`${name(words)} is cut without "…"`)
+          else if (wider || taller) previews.add(preview)
+        } else {
+          if (!scrolls(boxStyle.overflowX) && wider) faults.add(`${name(words)} is wider than its box`)
+          if (!scrolls(boxStyle.overflowY) && taller) faults.add(`${name(words)} is taller than its box`)
+        }
         const view = scroller?.contains(node) ? pageView : screen
-        for (const rect of range.getClientRects()) {
+        const previewEdge = marked ? preview.getBoundingClientRect() : null
+        for (const whole of lineRects) {
+          // Of a preview, the part inside it is what shows.
+          const rect = previewEdge
+            ? new DOMRect(
+                Math.max(whole.left, previewEdge.left),
+                Math.max(whole.top, previewEdge.top),
+                Math.min(whole.right, previewEdge.right) - Math.max(whole.left, previewEdge.left),
+                Math.min(whole.bottom, previewEdge.bottom) - Math.max(whole.top, previewEdge.top),
+              )
+            : whole
           if (rect.width < 1 || rect.height < 1) continue
           // A line in a box of its own that scrolls is reachable there; what matters is that box.
           let inner: Element | null = null
@@ -97,7 +128,7 @@ export async function scanLayout(target: Page | Frame): Promise<LayoutFindings> 
               inner = outer
               break
             }
-            if (outer === box) continue
+            if (outer === box || (preview && preview.contains(outer))) continue
             const edge = outer.getBoundingClientRect()
             if (clips(outerStyle.overflowX) && (rect.left < edge.left - 1 || rect.right > edge.right + 1))
               faults.add(`${name(words)} is cut at a side`)
@@ -124,11 +155,17 @@ export async function scanLayout(target: Page | Frame): Promise<LayoutFindings> 
             faults.add(`${name(words)} is covered`)
             continue
           }
-          // Glyphs fill the em box, not the taller box of the font's ascent and descent.
-          const inset = Math.max(0, (rect.height - size) / 2)
           // Over a picture, a text drawn on a ground of its own (a count in a pill) hides that whole ground.
           const drawn = style(box).backgroundColor.match(/^rgba\(.*, 0\)$|^transparent$/) ? rect : box.getBoundingClientRect()
-          lines.push({ node, words, drawn, left: rect.left, right: rect.right, top: rect.top + inset, bottom: rect.bottom - inset })
+          lines.push({
+            node,
+            words,
+            drawn,
+            left: rect.left,
+            right: rect.right,
+            top: rect.top + inset(rect),
+            bottom: rect.bottom - inset(rect),
+          })
         }
       }
       for (let i = 0; i < lines.length; i++) {
@@ -198,6 +235,6 @@ export async function scanLayout(target: Page | Frame): Promise<LayoutFindings> 
         )
     }
     if (scroller) scroller.scrollTop = 0
-    return { texts: texts.size, pictures: pictures.size, controls: controls.length, faults: [...faults] }
+    return { texts: texts.size, pictures: pictures.size, previews: previews.size, controls: controls.length, faults: [...faults] }
   })
 }
