@@ -133,11 +133,22 @@ function cutOffTexts(page: Page): Promise<string[]> {
         let box: Element = holder
         while (style(box).display === 'inline' && box.parentElement) box = box.parentElement
         const boxStyle = style(box)
-        if (!scrolls(boxStyle.overflowX) && box.scrollWidth > box.clientWidth + 1) found.add(`"${words}" is wider than its box`)
-        if (!scrolls(boxStyle.overflowY) && box.scrollHeight > box.clientHeight + 1) found.add(`"${words}" is taller than its box`)
         const range = document.createRange()
         range.selectNodeContents(node)
         const text = range.getBoundingClientRect()
+        // The text's lines against its box (what the box draws besides, a touch area reaching past it, is
+        // no text); glyphs fill the em box, not the taller box of the font's ascent and descent.
+        const edge = box.getBoundingClientRect()
+        const size = parseFloat(style(holder).fontSize)
+        const lines = [...range.getClientRects()].filter((line) => line.width >= 1 && line.height >= 1)
+        const inset = (line: DOMRect) => Math.max(0, (line.height - size) / 2)
+        if (!scrolls(boxStyle.overflowX) && lines.some((line) => line.left < edge.left - 1 || line.right > edge.right + 1))
+          found.add(`"${words}" is wider than its box`)
+        if (
+          !scrolls(boxStyle.overflowY) &&
+          lines.some((line) => line.top + inset(line) < edge.top - 1 || line.bottom - inset(line) > edge.bottom + 1)
+        )
+          found.add(`"${words}" is taller than its box`)
         // What the user can see of it: the window, or the part of the scrolling box in view.
         let view = { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight }
         let scroller: Element | null = null
