@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, loginAs, pullDown, shownPage } from './fixtures'
+import { test, expect, loginAs, pullDown, shownPage, tab, titleOf } from './fixtures'
 import { loading } from '../support/pageVisits'
 import { smallTouchAreas } from '../support/touchAreas'
+import { firstFrames, seenFrames } from '../support/firstFrames'
 
 /** The care mode as the settings page leaves it on the device (the web edition's storage). */
 async function inCareMode(page: Page) {
@@ -130,4 +131,97 @@ test.describe('the care mode’s sizes', () => {
       expect(touch.controls).toBeGreaterThan(0)
     })
   }
+})
+
+const careSwitch = (page: Page) => shownPage(page).getByRole('switch', { name: /^长辈版/ })
+
+test.describe('the care mode', () => {
+  test('the home tab’s switch turns it on, a restart keeps it, and the settings page’s turns it off', async ({ page, portal }) => {
+    await loginAs(page, portal)
+    await page.goto('/')
+    await expect(careSwitch(page)).toHaveAttribute('aria-checked', 'false')
+    await expect(titleOf(page)).toHaveCSS('font-size', '20px')
+    await careSwitch(page).click()
+    await expect(careSwitch(page)).toHaveAttribute('aria-checked', 'true')
+    await expect(titleOf(page)).toHaveCSS('font-size', '26px')
+
+    await page.reload()
+    await expect(careSwitch(page)).toHaveAttribute('aria-checked', 'true')
+    await expect(titleOf(page)).toHaveCSS('font-size', '26px')
+
+    await tab(page, '我的').click()
+    await shownPage(page).getByRole('button', { name: '设置' }).click()
+    await expect(titleOf(page)).toHaveText('设置')
+    await expect(careSwitch(page)).toHaveAttribute('aria-checked', 'true')
+    await careSwitch(page).click()
+    await expect(careSwitch(page)).toHaveAttribute('aria-checked', 'false')
+    await expect(titleOf(page)).toHaveCSS('font-size', '20px')
+    await page.reload()
+    await expect(titleOf(page)).toHaveCSS('font-size', '20px')
+  })
+
+  test('changes how pages look, never what they ask the portal or say', async ({ page, portal }) => {
+    await loginAs(page, portal)
+    const visit = async () => {
+      const asked: string[] = []
+      const listen = (request: { url(): string; method(): string; postData(): string | null }) => {
+        if (request.url().includes('/api/'))
+          asked.push(`${request.method()} ${request.url().replace(portal.url, '')} ${request.postData() ?? ''}`)
+      }
+      page.on('request', listen)
+      const said: string[] = []
+      for (const [address, sight] of [
+        ['/', '便民服务'],
+        ['/pages/my/index', '意见反馈'],
+        ['/pages/message/index', '门诊服务中心'],
+        ['/pages/my/info', '紧急联络人'],
+      ] as const) {
+        await page.goto(address)
+        await expect(shownPage(page).getByText(sight, { exact: true }).first()).toBeVisible()
+        await expect(loading(page)).toHaveCount(0)
+        said.push((await shownPage(page).innerText()).replace(/\s+/g, ' '))
+      }
+      page.off('request', listen)
+      return { asked: asked.sort(), said }
+    }
+    const standard = await visit()
+    await page.evaluate(() => localStorage.setItem('careMode', 'true'))
+    const care = await visit()
+    await expect(page.locator('html')).toHaveClass(/\bcare\b/)
+    expect(care).toEqual(standard)
+  })
+
+  test('kept on the device, it is drawn from the first frame the app shows', async ({ page }) => {
+    await page.addInitScript(firstFrames, { careMode: 'true' })
+    await page.goto('/')
+    await expect(titleOf(page)).toHaveText('澜城澄和医院')
+    await expect.poll(() => seenFrames(page)).toEqual(['care', 'care', 'care'])
+  })
+})
+
+test.describe('the text scale', () => {
+  test('follows the browser’s font size, also when it changes while the app is open', async ({ page }) => {
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 24, fixed: 13 } })
+    await page.goto('/')
+    await expect(titleOf(page)).toHaveCSS('font-size', '30px')
+    await expect(shownPage(page).getByText('便民服务', { exact: true })).toBeVisible()
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16, fixed: 13 } })
+    await expect(titleOf(page)).toHaveCSS('font-size', '20px')
+  })
+
+  test('a page in the report page’s frame takes the text zoom of the app around it, as iOS gives it to that app only', async ({
+    page,
+    portal,
+  }) => {
+    await page.addInitScript(() => {
+      if (window === window.top)
+        document.addEventListener('DOMContentLoaded', () => document.body.style.setProperty('-webkit-text-size-adjust', '150%'))
+    })
+    const pdf = `${portal.url}/api/blade-portal/exam/getPdfReportContent/600031795?html=暂无核酸报告`
+    await page.goto(`/pages/web/index2?webUrl=${encodeURIComponent(pdf)}&title=${encodeURIComponent('核酸报告')}`)
+    await expect(shownPage(page).frameLocator('iframe').locator('[data-page="/pages/web/mindex"]')).toBeAttached()
+    const framed = page.frames().find((frame) => frame.url().includes('/pages/web/mindex'))!
+    expect(await framed.evaluate(() => document.body.style.getPropertyValue('-webkit-text-size-adjust'))).toBe('150%')
+  })
 })

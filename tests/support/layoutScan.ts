@@ -57,6 +57,10 @@ export async function scanLayout(target: Page | Frame): Promise<LayoutFindings> 
       return found
     }
 
+    function* ancestors(element: Element) {
+      for (let at: Element | null = element; at; at = at.parentElement) yield at
+    }
+
     /** The element that lays the text out: its nearest ancestor that is not inline. */
     const blockOf = (holder: Element) => {
       let box: Element = holder
@@ -147,10 +151,17 @@ export async function scanLayout(target: Page | Frame): Promise<LayoutFindings> 
           // The line, sampled across its middle, must be the topmost thing there.
           const middle = (rect.top + rect.bottom) / 2
           let covered = false
+          let underBar = false
           for (const x of [rect.left + 2, (rect.left + rect.right) / 2, rect.right - 2]) {
             const hit = document.elementFromPoint(x, middle)
-            if (hit && hit !== holder && !holder.contains(hit) && !hit.contains(holder)) covered = true
+            if (!hit || hit === holder || holder.contains(hit) || hit.contains(holder)) continue
+            // A bar that stays put over the page (a sticky submit bar) hides what scrolls under it, at this position only.
+            const bar =
+              scroller?.contains(node) && [...ancestors(hit)].find((element) => ['sticky', 'fixed'].includes(style(element).position))
+            if (bar && !bar.contains(holder)) underBar = true
+            else covered = true
           }
+          if (underBar && !covered) continue
           if (covered) {
             faults.add(`${name(words)} is covered`)
             continue
@@ -208,6 +219,23 @@ export async function scanLayout(target: Page | Frame): Promise<LayoutFindings> 
         await frame()
       }
       checkTexts()
+    }
+
+    // What an input shows, its value or else its placeholder, must fit its room: it cannot wrap.
+    const measure = document.createElement('canvas').getContext('2d')!
+    const inputs = roots
+      .flatMap((root) => [...root.querySelectorAll<HTMLInputElement>('input')])
+      .filter((input) => !['hidden', 'file', 'checkbox', 'radio'].includes(input.type) && visible(input))
+    for (const input of inputs) {
+      const font = input.value ? style(input) : getComputedStyle(input, '::placeholder')
+      // A placeholder drawn unseen leaves its words to what the page shows in its place, scanned as text.
+      const shows = input.value || (font.color.match(/^rgba\(.*, 0\)$|^transparent$/) ? '' : input.placeholder)
+      if (!shows) continue
+      const inputStyle = style(input)
+      measure.font = `${font.fontStyle} ${font.fontWeight} ${font.fontSize} ${inputStyle.fontFamily}`
+      const room = input.clientWidth - parseFloat(inputStyle.paddingLeft) - parseFloat(inputStyle.paddingRight)
+      const words = input.type === 'password' ? '•'.repeat(shows.length) : shows
+      if (measure.measureText(words).width > room + 1) faults.add(`the ${input.value ? 'value' : 'placeholder'} ${name(shows)} is cut`)
     }
 
     // Controls, each scrolled into view: a tap at its middle must reach it.
