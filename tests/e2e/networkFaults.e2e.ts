@@ -39,8 +39,13 @@ function hold(page: Page, address: string) {
 test.describe('network faults', () => {
   test('a slow portal: the loading dialog shows while home waits and is gone with the content', async ({ page, slowPortal }) => {
     const calls = apiCalls(page)
+    // Home's content waits here until the dialog has been seen: on a loaded machine the page may
+    // be up only after the late replies are in, and then rightly shows no dialog at all.
+    const content = hold(page, '**/api/blade-portal/contentmanage/query/content**')
+    await content.ready
     await page.goto(`${slowPortal.url}/`)
     await expect(loading(page)).toBeVisible()
+    await content.release()
     await expect(groups(page).first()).toBeVisible()
     await expect(loading(page)).toHaveCount(0)
     expect(calls.filter((call) => call !== 'update/app')).toEqual(['dictionary/noAuth', 'query/content'])
@@ -93,7 +98,9 @@ test.describe('network faults', () => {
     await expect(groups(page)).toHaveCount(0)
 
     // Back on the tab, home asks again, and this time the portal answers.
+    // Home is tapped once the my tab is up: only a home that was hidden asks again.
     await tab(page, '我的').click()
+    await expect(titleOf(page)).toHaveText('我的')
     await tab(page, '首页').click()
     await expect(groups(page).first()).toBeVisible()
     await expect(page.getByRole('dialog')).toHaveCount(0)
