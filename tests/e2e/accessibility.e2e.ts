@@ -24,6 +24,11 @@ const picture =
     shownPage(page).getByRole('img', { name, exact: true })
 /** The page itself, for a page that shows nothing in that state. */
 const blank: Sight = (page, path) => page.locator(`[data-page="${path}"]:visible`)
+/**
+ * The budget of a page opened from nothing to settle. The heaviest take seconds on a loaded
+ * machine: a PDF drawn by pdf.js two frames down, the medical codes drawn after their 1.2 s wait.
+ */
+const settles = { timeout: 15_000 }
 /** The loading indicator of the requests. */
 const loading = (page: Page) => page.getByText('加载中').filter({ visible: true })
 /** What the client shows when a page asks the portal for data that needs a login. */
@@ -231,7 +236,7 @@ test.describe('every page to axe at phone size', () => {
         const query = visit.query?.(await demoQueries(portal))
         if (state === 'logged in') await loginAs(page, portal)
         await page.goto(addressOf(path, query))
-        await expect(visit.shows[state](page, path)).toBeVisible()
+        await expect(visit.shows[state](page, path)).toBeVisible(settles)
         await expect(loading(page)).toHaveCount(0)
         const { findings, byImpact } = await seriousFindings(page, path)
         await testInfo.attach('axe violations by impact', {
@@ -366,7 +371,7 @@ test.describe('text at the phone’s system text size', () => {
         if (state === 'logged in') await loginAs(page, portal)
         await setTextSize(page, percent)
         await page.goto(address)
-        await expect(shows(page, '/pages/index/index')).toBeVisible()
+        await expect(shows(page, '/pages/index/index')).toBeVisible(settles)
         await expect(loading(page)).toHaveCount(0)
         // The title bar's 20px title shows the zoom took hold.
         await expect(shownPage(page).locator('.title-bar h1')).toHaveCSS('font-size', `${(20 * percent) / 100}px`)
@@ -398,7 +403,7 @@ test.describe('what assistive technology says', () => {
     await tab(page, '首页').click()
     await home.getByRole('button', { name: '就医扫码', exact: true }).click()
     const codes = shownPage(page)
-    await expect(codes.getByRole('img', { name: '就诊卡号 JZ20260001 的二维码', exact: true })).toBeVisible()
+    await expect(codes.getByRole('img', { name: '就诊卡号 JZ20260001 的二维码', exact: true })).toBeVisible(settles)
     await expect(codes.getByRole('img', { name: '就诊卡号 JZ20260001 的条形码', exact: true })).toBeVisible()
   })
 

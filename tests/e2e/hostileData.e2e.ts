@@ -44,7 +44,8 @@ test.describe('hostile data from the portal', () => {
     await serveReplies(portal.url, { [dictionaryPath]: hostileDictionary, [contentPath]: hostileContent })
     const ran = await watchForCode(page)
     await page.goto('/')
-    await expect(shownPage(page).getByText(markupGroup, { exact: true })).toBeVisible()
+    // Groups and items with 100,000-character fields: laid out in seconds on a loaded machine.
+    await expect(shownPage(page).getByText(markupGroup, { exact: true })).toBeVisible({ timeout: 15_000 })
     await expect(shownPage(page).getByText(huge('W'), { exact: true })).toBeAttached()
     expect(await sidewaysOverflow(page)).toBe(0)
 
@@ -87,7 +88,8 @@ test.describe('hostile data from the portal', () => {
     await loginAs(page, portal)
     await page.goto('/pages/message/index')
     const unread = hostileMessages.records.filter((r) => r !== null && typeof r === 'object' && (r as { isRead?: unknown }).isRead == 1)
-    await expect(tabBadge(page, '消息')).toHaveText(String(unread.length))
+    // The first poll brings 9,999 records, some of 100,000 characters: read and grouped in seconds on a loaded machine.
+    await expect(tabBadge(page, '消息')).toHaveText(String(unread.length), { timeout: 15_000 })
     for (const name of [markupSource, 'SSSS', surrogateSource, /^42$/, /^门诊服务中心$/]) await expect(sourceRow(page, name)).toHaveCount(1)
     expect(await sidewaysOverflow(page)).toBe(0)
 
