@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test'
+import { readCodePicture } from '../support/codes'
 import { startPortal, type PortalProcess } from '../support/portalProcess'
 import { clientHeaders, passwordLogin } from '../support/portalData'
 
@@ -173,4 +174,11 @@ export async function pullDown(page: Page) {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+}
+
+/** What an independent scanner reads from a code picture the page on screen shows, by its name. */
+export async function scanPicture(page: Page, name: string): Promise<string> {
+  const image = shownPage(page).getByRole('img', { name, exact: true })
+  await expect(image).toHaveJSProperty('complete', true)
+  return readCodePicture((await image.getAttribute('src')) ?? '')
 }
