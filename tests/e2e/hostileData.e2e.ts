@@ -149,4 +149,21 @@ test.describe('hostile data from the portal', () => {
     await expect(titleOf(page)).toHaveText('澜城澄和医院')
     expect(await ran()).toEqual(nothingRan)
   })
+
+  test('an examination report with 100,000 characters in a department and its result stays on the screen', async ({ page, portal }) => {
+    const entry = { hcNum: 'H1', name: '陈安澜', sex: '男', age: '38', receiptNo: '2026-11-18' }
+    const item = { itemName: huge('项'), checkConclusion: huge('9'), unit: huge('u'), refence: huge('r') }
+    await serveReplies(portal.url, {
+      '/blade-portal/exam/getReportList': { list: { row: entry } },
+      '/blade-portal/exam/getReportDetail': { conclusion: '*未见异常。', list: { row: { deptName: huge('科'), itemList: { item } } } },
+    })
+    await loginAs(page, portal)
+    await page.goto('/pages/report/find')
+    await shownPage(page).getByRole('button', { name: '查询本人体检报告' }).click()
+    await shownPage(page)
+      .getByRole('button', { name: /查看详情/ })
+      .click()
+    await expect(shownPage(page).getByText(huge('科'), { exact: true })).toBeVisible()
+    expect(await sidewaysOverflow(page)).toBe(0)
+  })
 })
