@@ -150,12 +150,15 @@ test.describe('hostile data from the portal', () => {
     expect(await ran()).toEqual(nothingRan)
   })
 
-  test('an examination report with 100,000 characters in a department and its result stays on the screen', async ({ page, portal }) => {
+  test('an examination report with 100,000 unbroken characters in a department and its result stays on the screen', async ({
+    page,
+    portal,
+  }) => {
     const entry = { hcNum: 'H1', name: '陈安澜', sex: '男', age: '38', receiptNo: '2026-11-18' }
     const item = { itemName: huge('项'), checkConclusion: huge('9'), unit: huge('u'), refence: huge('r') }
     await serveReplies(portal.url, {
       '/blade-portal/exam/getReportList': { list: { row: entry } },
-      '/blade-portal/exam/getReportDetail': { conclusion: '*未见异常。', list: { row: { deptName: huge('科'), itemList: { item } } } },
+      '/blade-portal/exam/getReportDetail': { conclusion: '*未见异常。', list: { row: { deptName: huge('D'), itemList: { item } } } },
     })
     await loginAs(page, portal)
     await page.goto('/pages/report/find')
@@ -163,7 +166,7 @@ test.describe('hostile data from the portal', () => {
     await shownPage(page)
       .getByRole('button', { name: /查看详情/ })
       .click()
-    await expect(shownPage(page).getByText(huge('科'), { exact: true })).toBeVisible()
+    await expect(shownPage(page).getByText(huge('D'), { exact: true })).toBeVisible()
     expect(await sidewaysOverflow(page)).toBe(0)
   })
 })
