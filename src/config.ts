@@ -1,4 +1,5 @@
-import { settingDefaults } from './settingDefaults'
+// With its extension: the build's config reads this module too.
+import { settingDefaults } from './settingDefaults.ts'
 
 function trimSlash(value: string): string {
   return value.replace(/\/+$/, '')
