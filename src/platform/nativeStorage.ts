@@ -36,8 +36,7 @@ export async function openNativeStorage(
   /** Secret keys found in plain preferences: an older build's records, to be moved. */
   const leftInPlain = new Map<string, unknown>()
 
-  async function readPlain() {
-    const { keys } = await Preferences.keys()
+  async function readPlain(keys: string[]) {
     await Promise.all(
       keys.map(async (key) => {
         const { value } = await Preferences.get({ key })
@@ -62,8 +61,18 @@ export async function openNativeStorage(
       }
     }
   }
-  // Both stores at once: each read is a trip to the device, and the start waits for all of them.
-  await Promise.all([readPlain(), ...[...secret].map(readSecret)])
+  const { keys } = await Preferences.keys()
+  if (keys.length === 0) {
+    // Nothing stored since the app was installed, the prompt's answer not even: the secure items
+    // there are are from before a reinstall (iOS keeps Keychain items when an app is removed), and
+    // a new install starts logged out.
+    await SecureStorage.clear().catch((error: unknown) =>
+      log('secure storage not cleared:', error instanceof Error ? error.message : String(error)),
+    )
+  } else {
+    // Both stores at once: each read is a trip to the device, and the start waits for all of them.
+    await Promise.all([readPlain(keys), ...[...secret].map(readSecret)])
+  }
   // Until moved, an older build's record still counts, unless secure storage has a newer one.
   for (const [key, value] of leftInPlain) if (!cache.has(key)) cache.set(key, value)
 
