@@ -2,6 +2,7 @@ import { bridge } from '../testing/capacitorBridge'
 import { fakeDevice, securePrefix } from '../testing/nativeDevice'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { openNativeStorage } from './nativeStorage'
+import { KeychainAccess } from '@aparajita/capacitor-secure-storage'
 
 const loginKey = '__local__userInfo__'
 const login = { access_token: 'tok-1', name: '陈安澜' }
@@ -63,6 +64,14 @@ describe('native storage', () => {
     storage.remove(loginKey)
     await storage.flush()
     expect(device.secure.size).toBe(0)
+  })
+
+  it('writes secure items that never leave the device: not to iCloud, not into a backup for another phone', async () => {
+    const storage = await openNativeStorage([loginKey])
+    storage.set(loginKey, login)
+    await storage.flush()
+    const [write] = bridge.callsOf('SecureStorage', 'internalSetItem')
+    expect([write.options.sync, write.options.access]).toEqual([false, KeychainAccess.whenUnlockedThisDeviceOnly])
   })
 
   it('moves a login an older build left in Preferences into secure storage', async () => {

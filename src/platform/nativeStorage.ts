@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences'
-import { SecureStorage, StorageError, StorageErrorType } from '@aparajita/capacitor-secure-storage'
+import { KeychainAccess, SecureStorage, StorageError, StorageErrorType } from '@aparajita/capacitor-secure-storage'
 import type { KeyValueStorage } from './types'
 
 export interface NativeStorage extends KeyValueStorage {
@@ -89,7 +89,14 @@ export async function openNativeStorage(
   /** A secret that cannot be written leaves no older copy behind: a restart must not bring back a stale login. */
   async function writeSecret(key: string, value: unknown): Promise<void> {
     try {
-      await SecureStorage.set(key, value as Parameters<typeof SecureStorage.set>[1], false)
+      // Readable only on this phone while it is unlocked: no iCloud keychain, no copy in a backup restored elsewhere.
+      await SecureStorage.set(
+        key,
+        value as Parameters<typeof SecureStorage.set>[1],
+        false,
+        false,
+        KeychainAccess.whenUnlockedThisDeviceOnly,
+      )
     } catch (error) {
       log('secure write failed:', key, error instanceof Error ? error.message : String(error))
       await SecureStorage.remove(key).catch(() => undefined)
