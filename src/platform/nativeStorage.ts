@@ -63,9 +63,9 @@ export async function openNativeStorage(
   }
   const { keys } = await Preferences.keys()
   if (keys.length === 0) {
-    // Nothing stored since the app was installed, the prompt's answer not even: the secure items
-    // there are are from before a reinstall (iOS keeps Keychain items when an app is removed), and
-    // a new install starts logged out.
+    // Nothing stored since the app was installed, not even the prompt's answer: whatever secure
+    // storage holds is left from before a reinstall (iOS keeps Keychain items when an app is
+    // removed), and a new install starts logged out.
     await SecureStorage.clear().catch((error: unknown) =>
       log('secure storage not cleared:', error instanceof Error ? error.message : String(error)),
     )

@@ -10,11 +10,8 @@ import { askPrivacyConsent } from './privacyConsent'
 import { userInfoKey } from '../common/loginGate'
 import { reportListKey } from '../store/appState'
 import { loginForThisRunText } from '../api/texts'
-import type { bootApp } from './bootstrap'
+import { medicalCodePage, type bootApp } from './bootstrap'
 import type { StatusBarLook } from '../platform/nativeNavigation'
-
-/** The medical code, whose screenshots a build may block. */
-const medicalCodePage = '/pages/index/indexQrcode'
 
 const statusBars = new Map<string, StatusBarLook>(pageTable.pages.map((page) => [page.path, page.settings.statusBar]))
 
