@@ -54,6 +54,8 @@ test.describe('the phone app on the plugins’ web implementations', () => {
     expect(JSON.parse(keys['capacitor-storage___local__userInfo__'])).toMatchObject({ phone: '13800000001', token_type: 'bearer' })
     expect(Object.keys(keys).filter((key) => key.includes('__local__userInfo__'))).toEqual(['capacitor-storage___local__userInfo__'])
     expect(keys['CapacitorStorage.privacyConsent']).toBe('"1"')
+    // The plain store keeps only what names nobody.
+    expect(Object.keys(keys).filter((key) => key.startsWith('CapacitorStorage.'))).toEqual(['CapacitorStorage.privacyConsent'])
   })
 
   test('a report sheet saved from its page is a file in the Filesystem plugin’s store, and cache clearing leaves it', async ({ page }) => {
