@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { nativeBuildOf, nativeBuildProblems, nativeProfileOf } from './nativeBuild'
 
-const https = { VITE_HOST: 'https://portal.example.cn' }
+const https = { VITE_HOST: 'https://portal.example.cn', OAUTH_CLIENT_SECRET: 'the-hospitals-own' }
 
 describe('a phone build', () => {
   it.each([
@@ -24,6 +24,8 @@ describe('a phone build', () => {
     ['debug', { VITE_HOST: 'http://192.168.1.20:8080' }, ['VITE_HOST', 'VITE_IMG_HOST', 'VITE_PARTNER_URL']],
     ['debug', { ...https, VITE_APP_VERSION: '9.9.9' }, ['VITE_APP_VERSION']],
     ['release', { ...https, VITE_DEVICE_LAYER: 'native' }, ['VITE_DEVICE_LAYER']],
+    ['release', { VITE_HOST: https.VITE_HOST }, ['OAUTH_CLIENT_SECRET']],
+    ['release', { ...https, OAUTH_CLIENT_SECRET: 'chenghe_app_dev_secret' }, ['OAUTH_CLIENT_SECRET']],
   ] as const)('%s with %j is refused for %j', (profile, env, names) => {
     const problems = nativeBuildProblems(profile, env, '1.0.0')
     for (const name of names)

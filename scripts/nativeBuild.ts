@@ -1,5 +1,6 @@
 import type { Plugin } from 'vite'
 import { configFrom } from '../src/config.ts'
+import { settingDefaults } from '../src/settingDefaults.ts'
 
 /** What a phone build is for: `npm run build:native` makes a debug one, `npm run build:native:release` a release. */
 export type NativeProfile = 'debug' | 'release'
@@ -48,6 +49,10 @@ export function nativeBuildProblems(profile: NativeProfile, env: Record<string, 
     )
   }
   if (env.VITE_DEVICE_LAYER) problems.push('VITE_DEVICE_LAYER is for browser test builds only')
+  // The development secret is public (it is in this repository): a release carries the hospital's own.
+  if (profile === 'release' && (env.OAUTH_CLIENT_SECRET ?? settingDefaults.oauthClientSecret) === settingDefaults.oauthClientSecret) {
+    problems.push("OAUTH_CLIENT_SECRET is the development one: a release build names the hospital's own OAuth client secret")
+  }
   if (!env.VITE_HOST) {
     problems.push('VITE_HOST is not set: the phone app has no serving origin to fall back on')
     return problems
