@@ -85,8 +85,10 @@ describe('the iOS back swipe', () => {
     await app.services.navigateTo('/pages/my/setting')
     const scan = app.services.scanCode()
     await settle()
+    // Taken before the swipe, which refuses the scan while it settles.
+    const refused = expect(scan).rejects.toThrow('scanCode:fail cancel')
     await swipe()
-    await expect(scan).rejects.toThrow('scanCode:fail cancel')
+    await refused
     expect(app.stack()).toEqual(['/pages/index/index', '/pages/my/setting'])
   })
 })
