@@ -182,3 +182,12 @@ export async function scanPicture(page: Page, name: string): Promise<string> {
   await expect(image).toHaveJSProperty('complete', true)
   return readCodePicture((await image.getAttribute('src')) ?? '')
 }
+
+/** On the password login page: the number and password typed, the agreement ticked, "登录" tapped. */
+export async function logInByPassword(page: Page, phone: string, password = '123456') {
+  const form = shownPage(page)
+  await form.getByPlaceholder('请输入手机号码').fill(phone)
+  await form.getByPlaceholder('请输入密码').fill(password)
+  await form.getByRole('checkbox').click()
+  await form.getByRole('button', { name: '登录', exact: true }).click()
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shownPage, titleOf, loginAs, popup, type Portal, scanPicture } from './fixtures'
+import { test, expect, shownPage, titleOf, loginAs, popup, type Portal, scanPicture, logInByPassword } from './fixtures'
 
 /** The login ends on the portal; the next 30-second poll learns it and the app asks to log in again. */
 async function loginExpires(page: Page, portal: Portal) {
@@ -12,11 +12,7 @@ async function loginExpires(page: Page, portal: Portal) {
 /** From the login page that the dialog opened, another patient logs in by password. */
 async function nextPatientLogsIn(page: Page, phone: string) {
   await shownPage(page).getByRole('link', { name: '账号登录' }).click()
-  const form = shownPage(page)
-  await form.getByPlaceholder('请输入手机号码').fill(phone)
-  await form.getByPlaceholder('请输入密码').fill('123456')
-  await form.getByRole('checkbox').click()
-  await form.getByRole('button', { name: '登录', exact: true }).click()
+  await logInByPassword(page, phone)
   await expect(popup(page, '登录成功')).toBeVisible()
 }
 
