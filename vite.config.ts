@@ -1,9 +1,10 @@
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { compression } from 'vite-plugin-compression2'
 import { androidPrivacyPlugin } from './scripts/androidPrivacyPlugin.ts'
 import { hybridPagesPlugin } from './scripts/hybridPagesPlugin.ts'
 import { earlyRequestsPlugin } from './scripts/earlyRequestsPlugin.ts'
+import { nativeBuildPlugin } from './scripts/nativeBuild.ts'
 import { resolve } from 'node:path'
 import { readFileSync } from 'node:fs'
 
@@ -14,10 +15,16 @@ const appVersion = process.env.VITE_APP_VERSION ?? pkg.version
 // Vite serves the app and forwards /api, /demo and /uploads to the portal.
 const portal = process.env.PORTAL_URL ?? 'http://localhost:8080'
 
+/** The build's settings as the app gets them: the mode's .env file under the environment. */
+const buildEnv = (mode: string) => loadEnv(mode, import.meta.dirname, ['VITE_', 'OAUTH_'])
+
 // Shared with the benchmark's bare page, so that the floor it measures is built as the app is.
 // Every component of ours and of Vant is written with `setup`: Vue's options API stays out of the bundle.
 export const appVueOptions = { features: { optionsAPI: false } }
-/** The oldest engines the app meets read ES2021: Safari of iOS 14 (the shell's floor) and Android's updated web view. */
+/**
+ * ES2021, which every engine the app meets reads: the phone shell's Safari from iOS 15.5 (the floor the
+ * ML Kit scanner sets) and Android's updated web view read more, the web edition's browsers not all.
+ */
 export const appBuildTarget = 'es2021'
 /** The release build writes nothing to the console: calls that libraries make themselves are left out. */
 export const appMinify = { compress: { dropConsole: true }, mangle: true }
@@ -29,8 +36,10 @@ const nativeLayer =
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(appVueOptions),
+    // A phone build whose addresses the projects' network rules would refuse is not made.
+    nativeBuildPlugin(mode, buildEnv(mode), pkg.version),
     // The shell has no serving origin to fall back on, so its prompt names the portal host (VITE_HOST).
-    androidPrivacyPlugin(process.env.VITE_HOST || 'http://localhost:8080'),
+    androidPrivacyPlugin(buildEnv(mode).VITE_HOST || 'http://localhost:8080'),
     hybridPagesPlugin(),
     earlyRequestsPlugin(appVersion),
     // The web edition goes over the network: brotli and gzip copies beside each file, which the

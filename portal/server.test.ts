@@ -184,6 +184,53 @@ describe('static files and history fallback', () => {
   })
 })
 
+describe('the verified-link files of the phone app', () => {
+  const fingerprint = Array.from({ length: 32 }, (_, i) => i.toString(16).toUpperCase().padStart(2, '0')).join(':')
+
+  it('name the app by its signing certificate and its team, for the two report pages', async () => {
+    portal = await startPortal({ appLinks: { androidCertFingerprints: [fingerprint], appleTeamId: 'ABCDE12345' } })
+    const android = await portal.app.inject({ method: 'GET', url: '/.well-known/assetlinks.json' })
+    expect([android.statusCode, android.headers['content-type']]).toEqual([200, 'application/json; charset=utf-8'])
+    expect(android.json()).toEqual([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: { namespace: 'android_app', package_name: 'cn.lcchenghe.patient', sha256_cert_fingerprints: [fingerprint] },
+      },
+    ])
+    const apple = await portal.app.inject({ method: 'GET', url: '/.well-known/apple-app-site-association' })
+    expect([apple.statusCode, apple.headers['content-type']]).toEqual([200, 'application/json; charset=utf-8'])
+    expect(apple.json()).toEqual({
+      applinks: {
+        details: [
+          {
+            appIDs: ['ABCDE12345.cn.lcchenghe.patient'],
+            components: [{ '/': '/pages/report/find' }, { '/': '/pages/acidDetection/list' }],
+          },
+        ],
+      },
+    })
+  })
+
+  it('are not served without the settings, and never fall back to the app’s page', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'portal-dist-'))
+    writeFileSync(join(dist, 'index.html'), 'app page')
+    portal = await startPortal({ dist })
+    try {
+      for (const url of ['/.well-known/assetlinks.json', '/.well-known/apple-app-site-association']) {
+        const reply = await portal.app.inject({ method: 'GET', url })
+        expect([url, reply.statusCode, reply.body.includes('app page')]).toEqual([url, 404, false])
+      }
+    } finally {
+      rmSync(dist, { recursive: true, force: true })
+    }
+  })
+
+  it.each([
+    ['PORTAL_ANDROID_CERT_SHA256', 'ab:cd'],
+    ['PORTAL_APPLE_TEAM_ID', 'team'],
+  ])('refuse a malformed %s', (name, value) => expect(() => readSettings({ [name]: value })).toThrow(name))
+})
+
 describe('compressed copies of the build', () => {
   it('go to a browser that takes them, the file itself to one that does not', async () => {
     const dist = mkdtempSync(join(tmpdir(), 'portal-dist-'))

@@ -10,6 +10,7 @@ import { installErrorHandler } from './errors.ts'
 import { installLimits } from './limits.ts'
 import { installApiHooks } from './plugins/access.ts'
 import { registerStatics } from './plugins/statics.ts'
+import { registerAppLinks } from './plugins/appLinks.ts'
 import { installReplyFixtures, type ReplyFixtures } from './replyFixtures.ts'
 import { testHooks } from './plugins/testHooks.ts'
 import { bladeAuth } from './routes/bladeAuth.ts'
@@ -68,6 +69,7 @@ export async function buildServer(settings: PortalSettings, options: ServerOptio
   installErrorHandler(app, settings)
   await app.register(formbody)
   await registerStatics(app, settings)
+  await registerAppLinks(app, settings)
 
   let replies: ReplyFixtures | undefined
   await app.register(

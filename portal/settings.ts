@@ -38,6 +38,10 @@ import { settingDefaults } from '../src/settingDefaults.ts'
  *   PORTAL_PDF_ADDRESS_LIMIT  requests for nucleic-acid PDF reports, found or not, one client
  *                             address may make per hour [60]
  *   PORTAL_LOG_LEVEL          fastify log level: fatal, error, warn, info, debug, trace, silent [warn]
+ *   PORTAL_ANDROID_CERT_SHA256  SHA-256 fingerprints (AA:BB:…, commas between) of the certificates the
+ *                             Android app is signed with: served in /.well-known/assetlinks.json [none: not served]
+ *   PORTAL_APPLE_TEAM_ID      the Apple team id of the iOS app: served in
+ *                             /.well-known/apple-app-site-association [none: not served]
  *   OAUTH_CLIENT_ID           OAuth client id the app sends in "Authorization" [settingDefaults]
  *   OAUTH_CLIENT_SECRET       OAuth client secret [settingDefaults]
  *
@@ -71,6 +75,8 @@ export interface PortalSettings {
     pdfPerAddress: number
   }
   logLevel: LogLevel
+  /** Who the verified links open: the phone app's signing certificates and its Apple team. */
+  appLinks: { androidCertFingerprints: string[]; appleTeamId: string | null }
   clientId: string
   clientSecret: string
   /** Not an environment setting: the app build fixes the tenant too. */
@@ -126,6 +132,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): PortalSettin
     throw new SettingsError(`PORTAL_LOG_LEVEL=${logLevel}: expected one of ${logLevels.join(', ')}`)
   }
   const db = text(env, 'PORTAL_DB')
+  const fingerprints = (text(env, 'PORTAL_ANDROID_CERT_SHA256') ?? '').split(/[\s,]+/).filter(Boolean)
+  for (const fingerprint of fingerprints) {
+    if (!/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(fingerprint)) {
+      throw new SettingsError(`PORTAL_ANDROID_CERT_SHA256=${fingerprint}: expected 32 bytes in upper-case hex, colons between`)
+    }
+  }
+  const appleTeamId = text(env, 'PORTAL_APPLE_TEAM_ID') ?? null
+  if (appleTeamId !== null && !/^[0-9A-Z]{10}$/.test(appleTeamId)) {
+    throw new SettingsError(`PORTAL_APPLE_TEAM_ID=${appleTeamId}: expected ten upper-case letters and digits`)
+  }
   return {
     port: number(env, 'PORT', 8080, 0, 65535, true),
     bind: text(env, 'PORTAL_BIND') ?? '127.0.0.1',
@@ -150,6 +166,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): PortalSettin
       pdfPerAddress: number(env, 'PORTAL_PDF_ADDRESS_LIMIT', 60, 1, 1e9, true),
     },
     logLevel: logLevel as LogLevel,
+    appLinks: { androidCertFingerprints: fingerprints, appleTeamId },
     clientId: text(env, 'OAUTH_CLIENT_ID') ?? settingDefaults.oauthClientId,
     clientSecret: text(env, 'OAUTH_CLIENT_SECRET') ?? settingDefaults.oauthClientSecret,
     tenantId: settingDefaults.tenantId,

@@ -1,4 +1,5 @@
-import { settingDefaults } from './settingDefaults'
+// With its extension: the build's config reads this module too.
+import { settingDefaults } from './settingDefaults.ts'
 
 function trimSlash(value: string): string {
   return value.replace(/\/+$/, '')
@@ -53,6 +54,8 @@ export function configFrom(env: Partial<ImportMetaEnv>, origin: string, appVersi
      */
     trustedWebOrigins: originsOf(env.VITE_TRUSTED_WEB_ORIGINS || `${host} ${partnerUrl}`),
     appVersion,
+    /** The phone blocks screenshots while the medical code is on screen (Android; iOS cannot). */
+    blockCodeScreenshots: env.VITE_BLOCK_CODE_SCREENSHOTS === '1',
     /** "native": the phone's device layer even in a browser, on the plugins' web implementations (tests only). */
     deviceLayer: env.VITE_DEVICE_LAYER === 'native' ? 'native' : 'web',
   }

@@ -16,6 +16,7 @@ interface ImportMetaEnv {
   readonly OAUTH_CLIENT_ID?: string
   readonly OAUTH_CLIENT_SECRET?: string
   readonly VITE_DEVICE_LAYER?: string
+  readonly VITE_BLOCK_CODE_SCREENSHOTS?: string
 }
 
 declare module '*.vue' {

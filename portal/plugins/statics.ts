@@ -9,7 +9,7 @@ import type { PortalSettings } from '../settings.ts'
 const demoRoot = resolve(import.meta.dirname, '../public')
 
 /** Paths that never fall back to the app's page; a missing file of the packaged pages (/hybrid/) is a 404 too. */
-const OWN_PREFIXES = ['/api', '/demo', '/uploads', '/__test__', '/hybrid']
+const OWN_PREFIXES = ['/api', '/demo', '/uploads', '/__test__', '/hybrid', '/.well-known']
 
 const buildHint = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">

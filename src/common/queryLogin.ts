@@ -7,23 +7,41 @@ import { recordOf } from '../validation/readers'
 const headerToken = /^[\x21-\x7E]{1,4096}$/
 const headerTokenType = /^[\x21-\x7E]{0,64}$/
 
-interface UserInfoWriter {
-  set(record: UserRecord): void
-  remove(): void
+interface QueryLoginDeps {
+  appState: { readonly userInfo: UserRecord }
+  userInfoTool: { set(record: UserRecord): void; remove(): void }
+  confirm(content: string, options: { title: string; confirmText: string; cancelText: string; onConfirm(): void; onCancel(): void }): void
+}
+
+/** Asked before a link's login replaces another one that the device holds. */
+export const replaceLoginDialog = {
+  title: '切换登录账号',
+  content: '该链接带有另一个账号的登录信息。切换后，本机当前登录的账号将退出登录。是否切换？',
+  confirmText: '切换账号',
+  cancelText: '保留当前账号',
 }
 
 /**
  * A login handed over by another application in the page address (`access_token`,
- * `token_type`) replaces the stored one; without `access_token` the stored login stays. The
+ * `token_type`) replaces the stored one; without `access_token` the stored login stays. A link
+ * can come from anyone, so replacing a different stored login asks the patient first. The
  * runtime has decoded the values once already. Whether a login was taken.
  */
-export function takeQueryLogin(query: PageQuery, userInfoTool: UserInfoWriter): boolean {
+export async function takeQueryLogin(query: PageQuery, deps: QueryLoginDeps): Promise<boolean> {
   const accessToken = query.access_token
   if (!accessToken) return false
   // Values no request header can carry would replace a working login by one that fails every call, logout included.
   if (!headerToken.test(accessToken) || !headerTokenType.test(query.token_type ?? '')) return false
-  userInfoTool.remove()
-  userInfoTool.set({ access_token: accessToken, token_type: query.token_type ?? '' })
+  const stored = deps.appState.userInfo.access_token
+  if (stored && stored !== accessToken) {
+    const { title, content, confirmText, cancelText } = replaceLoginDialog
+    const replace = await new Promise<boolean>((answer) =>
+      deps.confirm(content, { title, confirmText, cancelText, onConfirm: () => answer(true), onCancel: () => answer(false) }),
+    )
+    if (!replace) return false
+  }
+  deps.userInfoTool.remove()
+  deps.userInfoTool.set({ access_token: accessToken, token_type: query.token_type ?? '' })
   return true
 }
 

@@ -48,10 +48,11 @@ describe('the legal texts', () => {
     for (const value of Object.values(privacyContact)) expect(text).toContain(value)
   })
 
-  it('the privacy policy holds the three tables with their header rows, 45 rows in all, every cell filled', () => {
+  it('the privacy policy holds the three tables with their header rows, 39 rows in all, every cell filled', () => {
     const found = tables(privacyPolicy)
     expect(found.map((t) => t.header)).toEqual([permissionHeader, sdkHeader, transferHeader])
-    expect(found.reduce((sum, t) => sum + 1 + t.rows.length, 0)).toBe(45)
+    // What the app ships: the permissions and SDKs the phone projects declare (their check compares the two).
+    expect(found.reduce((sum, t) => sum + 1 + t.rows.length, 0)).toBe(39)
     for (const t of found) {
       for (const row of t.rows) {
         expect(row).toHaveLength(t.header.length)

@@ -27,59 +27,126 @@ export const permissionHeader = ['权限名称', '权限说明', '使用场景�
 export const sdkHeader = ['SDK名称', '使用目的', '使用的权限', '涉及个人信息', '隐私权政策链接/官网'] as const
 export const transferHeader = ['情形列表', '传输信息'] as const
 
+// Each permission row names what the phone projects declare, in brackets: the Android permission,
+// or the iOS usage descriptions. A check of the phone projects compares them with what ships.
 const permissions = table(permissionHeader, [
   ['相机（CAMERA）', '使用摄像头拍摄照片或识别二维码', '首页扫码、更换头像、上传陪护人照片'],
-  ['读取照片和视频（READ_MEDIA_IMAGES）', '读取您在相册中选择的图片', '意见反馈上传图片、更换头像（Android 13及以上）'],
-  ['读取外部存储（READ_EXTERNAL_STORAGE）', '读取您在相册中选择的图片', '意见反馈上传图片、更换头像（Android 12及以下）'],
-  ['写入外部存储（WRITE_EXTERNAL_STORAGE）', '在手机中保存文件', '保存核酸检测报告PDF文件（Android 9及以下）'],
+  [
+    '读取外部存储（READ_EXTERNAL_STORAGE）',
+    '查看“文档”目录中已保存的文件',
+    '保存核酸检测报告PDF文件时避免与已有文件重名（Android 10及以下）',
+  ],
+  ['写入外部存储（WRITE_EXTERNAL_STORAGE）', '在手机中保存文件', '保存核酸检测报告PDF文件（Android 10及以下）'],
   ['访问网络（INTERNET）', '连接本院服务器', '登录、查询报告、获取消息等全部在线功能'],
   ['获取网络状态（ACCESS_NETWORK_STATE）', '判断手机当前能否联网', '网络不可用时提示您打开无线数据'],
-  ['获取WLAN状态（ACCESS_WIFI_STATE）', '判断手机是否连接了WLAN', '判断网络类型，提示网络连接问题'],
-  ['发送通知（POST_NOTIFICATIONS）', '在通知栏显示提醒', '就诊提醒、报告通知和个性化推送'],
-  ['请求安装应用（REQUEST_INSTALL_PACKAGES）', '安装下载的新版本', '软件升级'],
-  ['振动（VIBRATE）', '使手机振动', '扫码成功时提示您'],
-  ['查询已安装的微信（软件包可见性）', '判断手机是否安装了微信', '打开本院微信小程序'],
   [
     'iOS相机与照片（NSCameraUsageDescription、NSPhotoLibraryUsageDescription）',
     '在iPhone上拍照、扫码或选择照片',
-    '与上述相机和相册权限的用途相同',
+    '与上述相机权限的用途相同；在相册中选择头像、陪护证件和意见反馈图片',
   ],
 ])
 
-const sdks = table(sdkHeader, [
-  [
-    '微信开放平台SDK（深圳市腾讯计算机系统有限公司）',
-    '打开本院微信小程序',
-    '访问网络、获取网络状态、查询已安装的微信',
-    '小程序标识、页面路径；设备标识信息和网络信息（以其隐私政策为准）',
-    'https://open.weixin.qq.com',
-  ],
-  ['Capacitor应用框架', '提供本应用的运行环境', '访问网络', '不收集个人信息', 'https://capacitorjs.com'],
-  [
-    'Capacitor Camera相机组件',
-    '拍照和从相册选择图片',
-    '相机、读取照片和视频',
-    '您拍摄或选择的图片（在本机处理，由本应用上传至本院服务器）',
-    'https://capacitorjs.com',
-  ],
-  ['Capacitor Filesystem文件组件', '保存核酸检测报告PDF文件', '写入外部存储', '报告文件（仅保存在本机）', 'https://capacitorjs.com'],
-  [
-    'Capacitor Network与Device组件',
-    '获取网络类型、系统名称和应用版本',
-    '获取网络状态',
-    '操作系统名称、应用版本号、网络类型（仅在本机使用）',
-    'https://capacitorjs.com',
-  ],
-  [
-    'node-qrcode二维码组件',
-    '生成就医二维码和陪护证二维码',
-    '无',
-    '就诊卡号、病历号、陪护证编号（仅在本机处理）',
-    'https://github.com/soldair/node-qrcode',
-  ],
-  ['JsBarcode条形码组件', '生成就医条形码', '无', '就诊卡号、病历号（仅在本机处理）', 'https://github.com/lindell/JsBarcode'],
-  ['jsPDF文档组件', '将核酸检测报告生成PDF文件', '无', '报告内容（仅在本机处理）', 'https://github.com/parallax/jsPDF'],
-])
+/**
+ * The rows of the SDK table, each with the packages of the app it stands for: every native
+ * plugin that ships is in one row, and a row names nothing that does not ship.
+ */
+export const sdkRows: ReadonlyArray<{ packages: readonly string[]; cells: readonly string[] }> = [
+  {
+    packages: [
+      '@capacitor/core',
+      '@capacitor/android',
+      '@capacitor/ios',
+      '@capacitor/app',
+      '@capacitor/app-launcher',
+      '@capacitor/browser',
+      '@capacitor/status-bar',
+      '@capacitor/splash-screen',
+      '@capacitor/privacy-screen',
+      '@capacitor/text-zoom',
+      'capacitor-native-settings',
+    ],
+    cells: [
+      'Capacitor应用框架及其系统组件（App、App Launcher、Browser、Status Bar、Splash Screen、Privacy Screen、Text Zoom、Native Settings）',
+      '提供本应用的运行环境，打开浏览器、应用商店和系统设置页，显示启动画面，在多任务界面中遮挡应用画面，按手机的字体大小设置显示文字',
+      '访问网络',
+      '不收集个人信息',
+      'https://capacitorjs.com',
+    ],
+  },
+  {
+    packages: ['@capacitor/camera'],
+    cells: [
+      'Capacitor Camera相机组件',
+      '拍照和从相册选择图片',
+      '相机、iOS照片',
+      '您拍摄或选择的图片（在本机处理，由本应用上传至本院服务器）',
+      'https://capacitorjs.com',
+    ],
+  },
+  {
+    packages: ['@capacitor-mlkit/barcode-scanning'],
+    cells: [
+      'Google ML Kit条码扫描SDK（Google LLC）',
+      '识别二维码和条形码（使用随本应用提供的识别模型）',
+      '相机、访问网络、获取网络状态',
+      '相机画面只在本机识别，不上传；该SDK会向Google发送设备型号、系统版本、本应用的包名和版本以及SDK的运行和使用情况，用于其诊断和改进（以其隐私政策为准）',
+      'https://developers.google.com/ml-kit/terms',
+    ],
+  },
+  {
+    packages: ['@capacitor/filesystem'],
+    cells: [
+      'Capacitor Filesystem文件组件',
+      '保存核酸检测报告PDF文件',
+      '读取外部存储、写入外部存储',
+      '报告文件（仅保存在本机）',
+      'https://capacitorjs.com',
+    ],
+  },
+  {
+    packages: ['@capacitor/network', '@capacitor/device'],
+    cells: [
+      'Capacitor Network与Device组件',
+      '获取网络类型、系统名称和应用版本',
+      '获取网络状态',
+      '操作系统名称、应用版本号、网络类型（仅在本机使用）',
+      'https://capacitorjs.com',
+    ],
+  },
+  {
+    packages: ['@capacitor/preferences', '@aparajita/capacitor-secure-storage'],
+    cells: [
+      'Capacitor Preferences与Secure Storage存储组件',
+      '在本机保存您的选择；将登录信息和体检报告列表加密保存在系统钥匙串（iOS）或密钥库（Android）中',
+      '无',
+      '登录凭证、账号资料、体检报告列表（仅加密保存在本机，不随备份转移到其他设备）',
+      'https://github.com/aparajita/capacitor-secure-storage',
+    ],
+  },
+  {
+    packages: ['qrcode'],
+    cells: [
+      'node-qrcode二维码组件',
+      '生成就医二维码和陪护证二维码',
+      '无',
+      '就诊卡号、病历号、陪护证编号（仅在本机处理）',
+      'https://github.com/soldair/node-qrcode',
+    ],
+  },
+  {
+    packages: ['jsbarcode'],
+    cells: ['JsBarcode条形码组件', '生成就医条形码', '无', '就诊卡号、病历号（仅在本机处理）', 'https://github.com/lindell/JsBarcode'],
+  },
+  {
+    packages: ['jspdf'],
+    cells: ['jsPDF文档组件', '将核酸检测报告生成PDF文件', '无', '报告内容（仅在本机处理）', 'https://github.com/parallax/jsPDF'],
+  },
+]
+
+const sdks = table(
+  sdkHeader,
+  sdkRows.map((row) => row.cells),
+)
 
 const transfers = table(transferHeader, [
   ['注册、登录或重置密码时发送短信验证码（短信服务商）', '手机号码、验证码'],
@@ -95,7 +162,6 @@ const transfers = table(transferHeader, [
   ['完善个人资料（本院医院信息系统）', '姓名、性别、出生日期、证件类型与号码、联系电话、地址'],
   ['医保身份核验与结算（医疗保障信息平台）', '姓名、证件号码、医保类型、就诊与费用信息'],
   ['商业保险理赔（您选择的保险公司，仅在您申请时）', '姓名、证件号码、商保号、就诊与费用信息'],
-  ['打开本院微信小程序（微信）', '小程序标识、页面路径'],
   ['意见反馈转交本院相关科室', '反馈内容、图片、联系方式'],
   ['传染病报告（疾病预防控制机构）', '依法报告的诊断、检测结果及身份信息'],
   ['卫生健康统计（卫生健康主管部门）', '依法报送的诊疗统计信息'],
@@ -154,7 +220,7 @@ export const privacyPolicy: LegalDocument = {
     paragraph(
       '当您查看核酸检测报告时，我们会使用您的就诊卡号或病历号在本院检验系统中检索报告。您可以选择将报告保存为PDF文件，文件保存在您的手机中。',
     ),
-    paragraph('为了在您下次打开时更快显示，最近一次查询到的体检报告列表会保存在您的手机上；退出登录或卸载本应用即可清除。'),
+    paragraph('为了在您下次打开时更快显示，最近一次查询到的体检报告列表会加密保存在您的手机上；退出登录或卸载本应用即可清除。'),
     subheading('（四）陪护证申请'),
     paragraph(
       '当您为住院患者申请陪护证时，我们需要收集患者的住院号或病历号、姓名，以及陪护人的姓名、证件号码、手机号码、与患者的关系和本人照片，用于病区核验身份和出入管理。',
@@ -193,7 +259,7 @@ export const privacyPolicy: LegalDocument = {
     paragraph('拒绝相机或相册权限后，您将无法使用扫码、拍照和上传图片的功能，但可以继续使用本应用的其他功能。'),
     paragraph('本应用不会申请读取通讯录、短信、通话记录、精确位置等与所提供服务无关的权限。'),
     paragraph(
-      '为了实现部分功能，本应用集成了下列第三方软件开发工具包（SDK）和开源组件。除微信开放平台SDK外，其余组件均在您的手机上运行，不会将您的个人信息发送给其提供者。',
+      '为了实现部分功能，本应用集成了下列第三方软件开发工具包（SDK）和开源组件。除Google ML Kit条码扫描SDK会向Google发送其运行情况外，其余组件均在您的手机上运行，不会将您的个人信息发送给其提供者。',
     ),
     paragraph('本应用使用的第三方SDK和组件如下：'),
     sdks,

@@ -4,6 +4,7 @@ import { phone, settle, startedPhone, until } from '../testing/nativeHarness'
 import { fakeDevice } from '../testing/nativeDevice'
 import { requestMap } from '../api/catalogue'
 import { createNativeNavigation } from './nativeNavigation'
+import { createScreenPrivacy } from './nativePrivacy'
 import { createNativeHttp } from './nativeHttp'
 import { base64ToFile, clearCache, saveFile } from './nativeFiles'
 import { chooseNativeImage } from './nativePictures'
@@ -61,6 +62,71 @@ describe('the Android back key', () => {
     expect(bridge.callsOf('BarcodeScanner', 'stopScan')).toHaveLength(1)
   })
 })
+
+describe('the iOS back swipe', () => {
+  const swipe = async () => {
+    window.dispatchEvent(new Event('appBackSwipe'))
+    await settle()
+  }
+
+  it('from the left edge closes the top page, as the Android back key does, and on a root page stays', async () => {
+    const app = await startedPhone(phone('ios', { consented: true }))
+    await app.services.navigateTo('/pages/my/setting')
+    await app.services.navigateTo('/pages/building/index')
+    await settle()
+    await swipe()
+    expect(app.stack()).toEqual(['/pages/index/index', '/pages/my/setting'])
+    await swipe()
+    await swipe()
+    expect([app.stack(), bridge.callsOf('App', 'exitApp')]).toEqual([['/pages/index/index'], []])
+  })
+
+  it('while the scanner is open only closes the scanner', async () => {
+    const app = await startedPhone(phone('ios', { consented: true }))
+    await app.services.navigateTo('/pages/my/setting')
+    const scan = app.services.scanCode()
+    await settle()
+    // Taken before the swipe, which refuses the scan while it settles.
+    const refused = expect(scan).rejects.toThrow('scanCode:fail cancel')
+    await swipe()
+    await refused
+    expect(app.stack()).toEqual(['/pages/index/index', '/pages/my/setting'])
+  })
+})
+
+describe('the screen in the app switcher', () => {
+  it('on iOS is covered by the launch picture whenever the app leaves the foreground', async () => {
+    await startedPhone(phone('ios', { consented: true }))
+    expect(bridge.callsOf('PrivacyScreen').map((c) => [c.method, c.options])).toEqual([['enable', { ios: { blurEffect: 'none' } }]])
+  })
+
+  it('on Android is kept out by the app itself: screenshots stay allowed by default', async () => {
+    const app = await startedPhone(phone('android', { consented: true }))
+    await app.services.navigateTo('/pages/index/indexQrcode')
+    await settle()
+    expect(bridge.callsOf('PrivacyScreen')).toEqual([])
+  })
+
+  it.each(['android', 'ios'] as const)(
+    'with screenshots of the medical code blocked (%s), only that page blocks them',
+    async (platform) => {
+      fakeDevice(platform)
+      const privacy = createScreenPrivacy({ blocksScreenshots: (path) => path === '/pages/index/indexQrcode' })
+      const navigation = createNativeNavigation({ launchUrl: null, statusBarOf: () => looks, onTopPage: privacy.pageOnTop })
+      navigation.replace({ path: '/pages/index/index', index: 0 })
+      navigation.push({ path: '/pages/index/indexQrcode', index: 1 })
+      navigation.push({ path: '/pages/my/info', index: 2 })
+      navigation.go(-1)
+      navigation.go(-1)
+      await settle()
+      const calls = bridge.callsOf('PrivacyScreen').map((c) => c.method)
+      // iOS has no way to block screenshots: its cover for the app switcher is all there is.
+      expect(calls).toEqual(platform === 'android' ? ['enable', 'disable', 'enable', 'disable'] : ['enable'])
+    },
+  )
+})
+
+const looks = { style: 'dark' as const, background: '#FFFFFF' }
 
 describe('the code scanner', () => {
   it('gives the first code read, with its format, and puts the app back on screen', async () => {
@@ -205,9 +271,16 @@ describe('the system text size', () => {
 
 describe('links from other apps', () => {
   const token = 'access_token=A1&token_type=bearer'
+  const login = { access_token: 'A1', token_type: 'bearer' }
+  // The portal's host in these tests is localhost: its https links are the verified ones.
   it.each([
-    [`lcchenghe://pages/report/find?${token}`, '/pages/report/find', { access_token: 'A1', token_type: 'bearer' }],
-    [`lcchenghe:///pages/acidDetection/list?${token}`, '/pages/acidDetection/list', { access_token: 'A1', token_type: 'bearer' }],
+    [`https://localhost/pages/report/find?${token}`, '/pages/report/find', login],
+    [`https://localhost/pages/acidDetection/list?${token}&x=1`, '/pages/acidDetection/list', { ...login, x: '1' }],
+    // Any app may send the custom scheme, or an https address of another host: they open the page, without the login.
+    [`lcchenghe://pages/report/find?${token}`, '/pages/report/find', {}],
+    [`lcchenghe:///pages/acidDetection/list?${token}&x=1`, '/pages/acidDetection/list', { x: '1' }],
+    [`https://elsewhere.example/pages/report/find?${token}`, '/pages/report/find', {}],
+    [`http://localhost/pages/report/find?${token}`, '/pages/report/find', {}],
     ['lcchenghe://pages/nowhere?x=1', '/pages/index/index', {}],
     ['lcchenghe://pages/message/content', '/pages/message/index', {}],
     ['not a link', '/pages/index/index', {}],
@@ -217,6 +290,13 @@ describe('links from other apps', () => {
     const app = await startedPhone(device)
     expect(app.stack()).toEqual([path])
     expect({ ...app.runtime.top()!.query }).toEqual(query)
+  })
+
+  it('a custom-scheme link opened while the app runs carries no login either', async () => {
+    const app = await startedPhone(phone('android', { consented: true }))
+    bridge.emit('App', 'appUrlOpen', { url: `lcchenghe://pages/acidDetection/list?${token}` })
+    await until(() => app.stack().join() === '/pages/acidDetection/list')
+    expect({ ...app.runtime.top()!.query }).toEqual({})
   })
 
   it('a link opened while the app runs starts over at its page', async () => {

@@ -3,6 +3,7 @@ import { AppLauncher } from '@capacitor/app-launcher'
 import { Browser } from '@capacitor/browser'
 import { Device } from '@capacitor/device'
 import { Network } from '@capacitor/network'
+import { SplashScreen } from '@capacitor/splash-screen'
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings'
 import type { NetworkType, Platform } from './types'
 import { openNativeStorage, type NativeStorage } from './nativeStorage'
@@ -10,6 +11,7 @@ import { createNativeHttp } from './nativeHttp'
 import { createNativeNavigation, type StatusBarLook } from './nativeNavigation'
 import { createNativeScanner } from './nativeScanner'
 import { createNativePermissionBridge } from './nativePermissions'
+import { createScreenPrivacy } from './nativePrivacy'
 import { chooseNativeImage, chosenFileName } from './nativePictures'
 import { base64ToFile, clearCache, saveFile } from './nativeFiles'
 import { createWebPlatform } from './web'
@@ -21,6 +23,10 @@ export interface NativeShellOptions {
   /** Storage keys kept in the Keychain/Keystore instead of plain preferences. */
   secretKeys: readonly string[]
   statusBarOf: (path: string) => StatusBarLook
+  /** The host of the verified links: only its https links hand a login over. */
+  appLinkHost: string
+  /** The pages whose screenshots are blocked while on top (Android only). */
+  blocksScreenshots: (path: string) => boolean
   log?: (...values: unknown[]) => void
 }
 
@@ -41,6 +47,8 @@ export interface ConsentHost {
 
 export interface NativeShell {
   consent: ConsentHost
+  /** The first screen is drawn (the prompt, or the first page): the launch picture goes. */
+  firstScreenDrawn: () => void
   /** The device layer. It reads the device, so it is opened only once the user has agreed. */
   open(): Promise<NativePlatform>
 }
@@ -92,10 +100,13 @@ export async function openNativeShell(options: NativeShellOptions): Promise<Nati
       App.getLaunchUrl().catch(() => undefined),
     ])
     const scanner = createNativeScanner()
+    const privacy = createScreenPrivacy({ blocksScreenshots: options.blocksScreenshots, log })
     const navigation = createNativeNavigation({
       launchUrl: launch?.url || null,
       statusBarOf: options.statusBarOf,
       takeBack: () => scanner.cancel(),
+      appLinkHost: options.appLinkHost,
+      onTopPage: privacy.pageOnTop,
       log,
     })
     const openSettings = () =>
@@ -135,5 +146,12 @@ export async function openNativeShell(options: NativeShellOptions): Promise<Nati
     }
   }
 
-  return { consent, open }
+  let launchShown = true
+  const firstScreenDrawn = () => {
+    if (!launchShown) return
+    launchShown = false
+    SplashScreen.hide().catch((error: unknown) => log('splash:', error))
+  }
+
+  return { consent, firstScreenDrawn, open }
 }

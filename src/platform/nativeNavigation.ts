@@ -20,11 +20,22 @@ export interface NativeNavigationOptions {
   statusBarOf: (path: string) => StatusBarLook
   /** Gets the back key first; true when it used it (an open scanner closes, say). */
   takeBack?: () => boolean
+  /** The host of the verified links (the portal's): only its https links may hand a login over. */
+  appLinkHost?: string
+  /** Told the path of the page on top whenever another one comes on top. */
+  onTopPage?: (path: string) => void
   log?: (...values: unknown[]) => void
 }
 
-/** Page address and query of one of our links: "lcchenghe://pages/report/find?…" or an https link. */
-function locationOf(url: string | null): { path: string; query: string } {
+/** The query members that hand a login over. */
+const loginMembers = ['access_token', 'token_type']
+
+/**
+ * Page address and query of one of our links: "lcchenghe://pages/report/find?…" or an https link.
+ * Any app may send the custom scheme, and an explicit intent any address: a login comes only
+ * with an https link of the verified host, which no other app can claim.
+ */
+function locationOf(url: string | null, appLinkHost: string | undefined): { path: string; query: string } {
   if (!url) return { path: '/', query: '' }
   let parsed: URL
   try {
@@ -35,6 +46,8 @@ function locationOf(url: string | null): { path: string; query: string } {
   // A custom scheme reads "scheme://pages/…": the first segment stands where a host would.
   const special = parsed.protocol === 'https:' || parsed.protocol === 'http:'
   const path = special ? parsed.pathname : `/${parsed.host}${parsed.pathname}`
+  const verified = parsed.protocol === 'https:' && parsed.hostname === appLinkHost
+  if (!verified) for (const member of loginMembers) parsed.searchParams.delete(member)
   return { path: path.replace(/\/{2,}/g, '/'), query: parsed.search.replace(/^\?/, '') }
 }
 
@@ -47,15 +60,20 @@ export function createNativeNavigation(options: NativeNavigationOptions): Native
   const log = options.log ?? (() => {})
   const entries: HistoryEntry[] = []
   let index = -1
-  let launch = locationOf(options.launchUrl)
+  let launch = locationOf(options.launchUrl, options.appLinkHost)
   const popListeners: Array<(index: number | null) => void> = []
   const openListeners: Array<() => void> = []
 
   const statusBarAvailable = Capacitor.isPluginAvailable('StatusBar')
   const isAndroid = Capacitor.getPlatform() === 'android'
   let shown = ''
+  let onTop = ''
   function applyStatusBar() {
     const path = entries[index]?.path
+    if (path && path !== onTop) {
+      onTop = path
+      options.onTopPage?.(path)
+    }
     if (!path || !statusBarAvailable) return
     const look = options.statusBarOf(path)
     const key = `${look.style} ${look.background}`
@@ -77,13 +95,17 @@ export function createNativeNavigation(options: NativeNavigationOptions): Native
     setTimeout(() => popListeners.forEach((listener) => listener(reported)), 0)
   }
 
-  void App.addListener('backButton', () => {
+  /** The system's back: closes what is open over the page, then the top page; on a root page Android leaves the app. */
+  function back(leaveOnRoot: boolean) {
     if (options.takeBack?.()) return
     if (index > 0) go(-1)
-    else App.exitApp().catch(() => undefined)
-  })
+    else if (leaveOnRoot) App.exitApp().catch(() => undefined)
+  }
+  void App.addListener('backButton', () => back(true))
+  // The iOS shell's swipe in from the left edge (MainViewController.swift); no iOS app closes itself.
+  window.addEventListener('appBackSwipe', () => back(false))
   void App.addListener('appUrlOpen', ({ url }) => {
-    launch = locationOf(url)
+    launch = locationOf(url, options.appLinkHost)
     openListeners.forEach((listener) => listener())
   })
 

@@ -2,6 +2,7 @@ import { bridge } from '../testing/capacitorBridge'
 import { fakeDevice, securePrefix } from '../testing/nativeDevice'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { openNativeStorage } from './nativeStorage'
+import { KeychainAccess } from '@aparajita/capacitor-secure-storage'
 
 const loginKey = '__local__userInfo__'
 const login = { access_token: 'tok-1', name: '陈安澜' }
@@ -9,6 +10,8 @@ const login = { access_token: 'tok-1', name: '陈安澜' }
 let device: ReturnType<typeof fakeDevice>
 beforeEach(() => {
   device = fakeDevice()
+  // Every start after the first-start prompt finds its answer stored.
+  device.preferences.set('privacyConsent', '"1"')
 })
 
 describe('native storage', () => {
@@ -32,7 +35,21 @@ describe('native storage', () => {
         .map((c) => `${c.method} ${c.options.key as string}`)
         .slice(-3),
     ).toEqual(['set flag', 'set other', 'remove flag'])
-    expect(Object.fromEntries(device.preferences)).toEqual({ reportList: '[{"id":1}]', appId: 'not json', other: '"x"' })
+    expect(Object.fromEntries(device.preferences)).toEqual({
+      privacyConsent: '"1"',
+      reportList: '[{"id":1}]',
+      appId: 'not json',
+      other: '"x"',
+    })
+  })
+
+  it('with nothing stored at all (a new install) empties secure storage instead of reading it', async () => {
+    device.preferences.clear()
+    device.secure.set(securePrefix + loginKey, JSON.stringify(login))
+    device.secure.set(`${securePrefix}reportList`, '[]')
+    const storage = await openNativeStorage([loginKey, 'reportList'])
+    expect([storage.get(loginKey), device.secure.size]).toEqual([undefined, 0])
+    expect(bridge.callsOf('SecureStorage', 'internalGetItem')).toEqual([])
   })
 
   it('keeps the login in secure storage, never in Preferences', async () => {
@@ -47,6 +64,14 @@ describe('native storage', () => {
     storage.remove(loginKey)
     await storage.flush()
     expect(device.secure.size).toBe(0)
+  })
+
+  it('writes secure items that never leave the device: not to iCloud, not into a backup for another phone', async () => {
+    const storage = await openNativeStorage([loginKey])
+    storage.set(loginKey, login)
+    await storage.flush()
+    const [write] = bridge.callsOf('SecureStorage', 'internalSetItem')
+    expect([write.options.sync, write.options.access]).toEqual([false, KeychainAccess.whenUnlockedThisDeviceOnly])
   })
 
   it('moves a login an older build left in Preferences into secure storage', async () => {

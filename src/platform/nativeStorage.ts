@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences'
-import { SecureStorage, StorageError, StorageErrorType } from '@aparajita/capacitor-secure-storage'
+import { KeychainAccess, SecureStorage, StorageError, StorageErrorType } from '@aparajita/capacitor-secure-storage'
 import type { KeyValueStorage } from './types'
 
 export interface NativeStorage extends KeyValueStorage {
@@ -36,8 +36,7 @@ export async function openNativeStorage(
   /** Secret keys found in plain preferences: an older build's records, to be moved. */
   const leftInPlain = new Map<string, unknown>()
 
-  async function readPlain() {
-    const { keys } = await Preferences.keys()
+  async function readPlain(keys: string[]) {
     await Promise.all(
       keys.map(async (key) => {
         const { value } = await Preferences.get({ key })
@@ -62,8 +61,18 @@ export async function openNativeStorage(
       }
     }
   }
-  // Both stores at once: each read is a trip to the device, and the start waits for all of them.
-  await Promise.all([readPlain(), ...[...secret].map(readSecret)])
+  const { keys } = await Preferences.keys()
+  if (keys.length === 0) {
+    // Nothing stored since the app was installed, not even the prompt's answer: whatever secure
+    // storage holds is left from before a reinstall (iOS keeps Keychain items when an app is
+    // removed), and a new install starts logged out.
+    await SecureStorage.clear().catch((error: unknown) =>
+      log('secure storage not cleared:', error instanceof Error ? error.message : String(error)),
+    )
+  } else {
+    // Both stores at once: each read is a trip to the device, and the start waits for all of them.
+    await Promise.all([readPlain(keys), ...[...secret].map(readSecret)])
+  }
   // Until moved, an older build's record still counts, unless secure storage has a newer one.
   for (const [key, value] of leftInPlain) if (!cache.has(key)) cache.set(key, value)
 
@@ -80,7 +89,14 @@ export async function openNativeStorage(
   /** A secret that cannot be written leaves no older copy behind: a restart must not bring back a stale login. */
   async function writeSecret(key: string, value: unknown): Promise<void> {
     try {
-      await SecureStorage.set(key, value as Parameters<typeof SecureStorage.set>[1], false)
+      // Readable only on this phone while it is unlocked: no iCloud keychain, no copy in a backup restored elsewhere.
+      await SecureStorage.set(
+        key,
+        value as Parameters<typeof SecureStorage.set>[1],
+        false,
+        false,
+        KeychainAccess.whenUnlockedThisDeviceOnly,
+      )
     } catch (error) {
       log('secure write failed:', key, error instanceof Error ? error.message : String(error))
       await SecureStorage.remove(key).catch(() => undefined)

@@ -226,6 +226,21 @@ describe('navigation verbs', () => {
     expect(runtime.state.stack.map((p) => p.path)).toEqual(['/pages/a/tab1'])
   })
 
+  it('a tab chosen while another tab’s page loads stands when that page arrives', async () => {
+    const waiting: Array<() => void> = []
+    const slow = tableWith('/pages/a/tab2', () => () => new Promise((done) => waiting.push(() => done({ default: blank }))))
+    const platform = createFakePlatform()
+    const runtime = createRuntime({ table: slow, history: platform.navigation })
+    await runtime.start()
+    await runtime.navigate('navigateTo', '/pages/a/one')
+    const toSecond = runtime.navigate('switchTab', '/pages/a/tab2')
+    await runtime.navigate('switchTab', '/pages/a/tab1')
+    waiting.splice(0).forEach((done) => done())
+    await toSecond
+    expect(runtime.state.stack.map((p) => p.path)).toEqual(['/pages/a/tab1'])
+    expect(Object.keys(runtime.state.tabs)).toEqual(['/pages/a/tab1'])
+  })
+
   it('navigateBack never closes the last page; from a page alone on the stack it goes to the entry', async () => {
     const { runtime, run, stack } = setup()
     await run(() => runtime.start())

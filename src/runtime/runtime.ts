@@ -278,13 +278,17 @@ export function createRuntime({ table, history, log = () => {}, onPageUnavailabl
     open(page)
   }
 
+  let tabSwitches = 0
   async function switchTab(url: string): Promise<void> {
     const { path } = parseUrl(url)
     if (!tabPaths.has(path)) throw new Error(`${path} is not a tab page`)
     const current = top()
     if (current?.path === path && state.stack.length === 1) return
+    const turn = ++tabSwitches
     const existing = state.tabs[path]
     const page = existing ?? (await create(path))
+    // Another tab was chosen while this one's page loaded: the later choice stands.
+    if (turn !== tabSwitches) return
     const depth = state.stack.length - 1
     const above = state.stack.splice(0).reverse()
     // The covered tab was hidden when the first page was pushed over it.

@@ -105,7 +105,8 @@ export function catchUncaught(target: Window, report: (error: unknown, where: st
   })
 }
 
-const medicalCodePage = '/pages/index/indexQrcode'
+/** The medical code: loaded ahead for use without a signal, and a page whose screenshots a phone build may block. */
+export const medicalCodePage = '/pages/index/indexQrcode'
 
 /**
  * The medical code is shown at the hospital's scanners, often without a signal: once a login

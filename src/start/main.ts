@@ -33,13 +33,14 @@ function whenIdle(run: () => void) {
   })
 }
 
-function boot(platform: Platform) {
+function boot(platform: Platform, firstPageDrawn?: () => void) {
   const booted = bootApp({
     platform,
     feedback: createVantFeedback(),
     onFirstPage() {
       document.getElementById('launch')?.remove()
       performance.mark('first-page')
+      firstPageDrawn?.()
     },
     whenIdle,
   })

@@ -8,6 +8,7 @@ import { startNative } from './nativeStart'
 import { requestMap } from '../api/catalogue'
 import { userInfoKey } from '../common/loginGate'
 import { consentKey } from './privacyConsent'
+import { reportListKey } from '../store/appState'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -39,14 +40,19 @@ async function tap(text: string) {
 
 describe('the phone app’s first start', () => {
   it('collects nothing before the user agrees: no request, no device reading, nothing stored', async () => {
-    const { device } = startPhone(withLogin(phone()))
+    // An older build's login, left in plain storage: it comes back once the user has agreed.
+    const device = phone()
+    device.preferences.set(userInfoKey, JSON.stringify(login))
+    startPhone(device)
     await until(() => visibleDialogTitles().includes(promptTitle))
     await settle()
     expect(visibleDialogTitles()).toEqual([promptTitle])
     expect(device.requests).toEqual([])
-    // Before agreeing the app only read its stored choice (and the login's keychain entry).
+    // Before agreeing the app only read its stored choice (and the keychain entries), and took the launch picture away.
     const touched = new Set(bridge.calls.map((c) => `${c.plugin}.${c.method}`))
-    expect([...touched].filter((name) => !/^(Preferences\.(keys|get)|SecureStorage\.internalGetItem)$/.test(name))).toEqual([])
+    expect(
+      [...touched].filter((name) => !/^(Preferences\.(keys|get)|SecureStorage\.internalGetItem|SplashScreen\.hide)$/.test(name)),
+    ).toEqual([])
 
     await tap('同意')
     // The choice is the first thing stored, then the launch runs: the version question first, the login after it.
@@ -121,6 +127,59 @@ describe('the phone app’s first start', () => {
     expect(app.appState.bladeAuth).toBe('bearer T-2')
     expect(fake.modals.map((m) => m.content)).toEqual(['本设备的安全存储暂不可用，登录信息未能保存，本次使用结束后需重新登录'])
     expect(device.preferences.has(userInfoKey)).toBe(false)
+  })
+
+  it('keeps what names a patient in secure storage: the key-value store holds only the prompt’s answer', async () => {
+    const { started, device } = startPhone(phone('android', { consented: true }))
+    const app = await started
+    app.services.userInfoTool.set({ ...login, cardNo: '330106198805161271' })
+    // Found for another person: the entries carry that person's identity number.
+    app.appState.reportListUpdate([{ hcNum: 'H1', name: '周望舒', certNo: '110105199203154522', certType: '1' }])
+    await app.platform.storage.flush()
+    expect([...device.preferences.keys()]).toEqual([consentKey])
+    expect([...device.secure.keys()].sort()).toEqual([securePrefix + userInfoKey, securePrefix + reportListKey].sort())
+    // And the next start reads the list back from there.
+    const next = await startPhone(device).started
+    expect(next.platform.storage.get(reportListKey)).toEqual([{ hcNum: 'H1', name: '周望舒', certNo: '110105199203154522', certType: '1' }])
+  })
+
+  it('a report list an older build left in plain storage is moved into secure storage', async () => {
+    const device = phone('android', { consented: true })
+    device.preferences.set(reportListKey, JSON.stringify([{ hcNum: 'H1', certNo: '110105199203154522' }]))
+    const app = await startPhone(device).started
+    await app.platform.storage.flush()
+    expect(device.preferences.has(reportListKey)).toBe(false)
+    expect(JSON.parse(device.secure.get(securePrefix + reportListKey)!)).toEqual([{ hcNum: 'H1', certNo: '110105199203154522' }])
+  })
+
+  it('the first start after a reinstall starts logged out: what the Keychain kept from before is gone', async () => {
+    // iOS keeps Keychain items when an app is removed; its preferences go with it.
+    const device = withLogin(phone('ios'))
+    device.secure.set(securePrefix + reportListKey, '[{"certNo":"110105199203154522"}]')
+    startPhone(device)
+    await until(() => visibleDialogTitles().includes(promptTitle))
+    expect(device.secure.size).toBe(0)
+    await tap('同意')
+    await until(() => device.requests.length)
+    await settle()
+    expect(device.requests.filter((r) => r.headers['Blade-Auth'])).toEqual([])
+  })
+
+  it('the launch picture goes once the first screen is drawn: the prompt, or the first page', async () => {
+    const asked = phone('android')
+    startPhone(asked)
+    await until(() => visibleDialogTitles().includes(promptTitle))
+    expect(bridge.callsOf('SplashScreen', 'hide')).toHaveLength(1)
+    await tap('同意')
+    expect(bridge.callsOf('SplashScreen', 'hide')).toHaveLength(1)
+
+    const agreed = phone('android', { consented: true })
+    const { started } = startPhone(agreed)
+    expect(bridge.callsOf('SplashScreen', 'hide')).toHaveLength(0)
+    const app = await started
+    await until(() => app.runtime.state.stack.length)
+    await until(() => bridge.callsOf('SplashScreen', 'hide').length)
+    expect(bridge.callsOf('SplashScreen', 'hide')).toHaveLength(1)
   })
 
   /** The phone started with the user's agreement stored; `asked` lists the portal paths in order. */

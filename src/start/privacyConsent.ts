@@ -9,6 +9,8 @@ export interface ConsentDeps {
   storage: KeyValueStorage
   openLink: (url: string) => void
   leave: () => Promise<boolean>
+  /** Told once the prompt is drawn. */
+  shown?: () => void
 }
 
 /**
@@ -38,5 +40,6 @@ export async function askPrivacyConsent(prompt: AndroidPrivacy, deps: ConsentDep
       },
     })
     app.mount(host)
+    deps.shown?.()
   })
 }

@@ -33,6 +33,8 @@ const nativeMethods: Record<string, string[]> = {
   ],
   BarcodeScanner: ['startScan', 'stopScan', 'scan', 'isSupported', 'openSettings', 'checkPermissions', 'requestPermissions'],
   NativeSettings: ['open', 'openIOS', 'openAndroid'],
+  SplashScreen: ['show', 'hide'],
+  PrivacyScreen: ['enable', 'disable', 'isEnabled'],
 }
 
 /** Every plugin carries the listener and permission methods of Capacitor's base plugin. */

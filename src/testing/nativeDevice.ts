@@ -70,6 +70,8 @@ export function fakeDevice(platform: 'android' | 'ios' = 'android'): FakeDevice 
     internalSetItem: ({ prefixedKey, data }) => secureCall(() => void device.secure.set(text(prefixedKey), text(data)), true),
     internalRemoveItem: ({ prefixedKey }) => secureCall(() => ({ success: device.secure.delete(text(prefixedKey)) })),
     getPrefixedKeys: ({ prefix }) => secureCall(() => ({ keys: [...device.secure.keys()].filter((k) => k.startsWith(text(prefix))) })),
+    clearItemsWithPrefix: ({ prefix }) =>
+      secureCall(() => [...device.secure.keys()].filter((k) => k.startsWith(text(prefix))).forEach((k) => device.secure.delete(k))),
   })
   const permissionState = () => ({ camera: device.permissions.camera, photos: device.permissions.photos })
   const request = () => {
@@ -113,6 +115,8 @@ export function fakeDevice(platform: 'android' | 'ios' = 'android'): FakeDevice 
   bridge.implement('NativeSettings', { open: () => ({ status: true }) })
   bridge.implement('AppLauncher', { openUrl: () => ({ completed: true }) })
   bridge.implement('Browser', { open: () => undefined })
+  bridge.implement('SplashScreen', { hide: () => undefined })
+  bridge.implement('PrivacyScreen', { enable: () => ({ success: true }), disable: () => ({ success: true }) })
 
   const fileKey = (options: Record<string, unknown>, path = 'path', directory = 'directory') =>
     `${text(options[directory] ?? '')}/${text(options[path])}`.replace(/\/+/g, '/')

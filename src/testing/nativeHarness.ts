@@ -35,8 +35,8 @@ export function startPhone(device: FakeDevice) {
   const fake = createFakeFeedback()
   const host = document.createElement('div')
   document.body.appendChild(host)
-  const started = startNative((platform: Platform) => {
-    const booted = bootApp({ platform, feedback: fake.feedback, logEnabled: false })
+  const started = startNative((platform: Platform, onFirstPage) => {
+    const booted = bootApp({ platform, feedback: fake.feedback, logEnabled: false, onFirstPage })
     booted.app.mount(host)
     return booted
   }, host)

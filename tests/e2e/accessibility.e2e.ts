@@ -9,6 +9,7 @@ import {
   loading,
   picture,
   setTextSize,
+  settles,
   text,
   visits,
   type LoginState,
@@ -82,7 +83,7 @@ test.describe('every page to axe at phone size', () => {
         const query = visit.query?.(await demoQueries(portal))
         if (state === 'logged in') await loginAs(page, portal)
         await page.goto(addressOf(path, query))
-        await expect(visit.shows[state](page, path)).toBeVisible()
+        await expect(visit.shows[state](page, path)).toBeVisible(settles)
         await expect(loading(page)).toHaveCount(0)
         const { findings, byImpact } = await seriousFindings(page, path)
         await testInfo.attach('axe violations by impact', {
@@ -212,7 +213,7 @@ test.describe('text at the phone’s system text size', () => {
         if (state === 'logged in') await loginAs(page, portal)
         await setTextSize(page, percent)
         await page.goto(address)
-        await expect(shows(page, '/pages/index/index')).toBeVisible()
+        await expect(shows(page, '/pages/index/index')).toBeVisible(settles)
         await expect(loading(page)).toHaveCount(0)
         // The title bar's 20px title shows the zoom took hold.
         await expect(shownPage(page).locator('.title-bar h1')).toHaveCSS('font-size', `${(20 * percent) / 100}px`)
@@ -244,7 +245,7 @@ test.describe('what assistive technology says', () => {
     await tab(page, '首页').click()
     await home.getByRole('button', { name: '就医扫码', exact: true }).click()
     const codes = shownPage(page)
-    await expect(codes.getByRole('img', { name: '就诊卡号 JZ20260001 的二维码', exact: true })).toBeVisible()
+    await expect(codes.getByRole('img', { name: '就诊卡号 JZ20260001 的二维码', exact: true })).toBeVisible(settles)
     await expect(codes.getByRole('img', { name: '就诊卡号 JZ20260001 的条形码', exact: true })).toBeVisible()
   })
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shownPage, titleOf, loginAs, smsCode, popup } from './fixtures'
+import { test, expect, shownPage, titleOf, loginAs, smsCode, popup, logInByPassword } from './fixtures'
 
 const storedLogin = (page: Page) => page.evaluate(() => localStorage.getItem('__local__userInfo__'))
 
@@ -19,14 +19,6 @@ async function sendCode(page: Page, phone: string) {
   const counting = form.locator('.send-button')
   await expect(counting).toHaveText(/^\d{1,3}s$/)
   await expect(counting).toBeDisabled()
-}
-
-async function logInByPassword(page: Page, phone: string, password: string) {
-  const form = shownPage(page)
-  await form.getByPlaceholder('请输入手机号码').fill(phone)
-  await form.getByPlaceholder('请输入密码').fill(password)
-  await form.getByRole('checkbox').click()
-  await form.getByRole('button', { name: '登录', exact: true }).click()
 }
 
 test.describe('account', () => {

@@ -1,5 +1,4 @@
-import { execFileSync } from 'node:child_process'
-import { writeFileSync } from 'node:fs'
+import { readCodePicture } from '../support/codes'
 import { resolve } from 'node:path'
 import type { Locator, Page, TestInfo } from '@playwright/test'
 import { test, expect, shownPage, titleOf, loginAs, clientHeaders, popup, type Portal } from './fixtures'
@@ -51,10 +50,7 @@ const submitButton = (page: Page) => shownPage(page).locator('.attendant-submit'
 async function readPass(page: Page, testInfo: TestInfo, name: string) {
   const qr = shownPage(page).getByRole('img', { name: /^陪护证 \d+ 的二维码$/ })
   await expect(qr).toBeVisible()
-  const src = (await qr.getAttribute('src')) ?? ''
-  const file = testInfo.outputPath(`${name}.jpg`)
-  writeFileSync(file, Buffer.from(src.replace(/^data:image\/jpeg;base64,/, ''), 'base64'))
-  const text = execFileSync('zbarimg', ['--raw', '-q', file], { encoding: 'utf8' }).trim()
+  const text = readCodePicture((await qr.getAttribute('src')) ?? '', testInfo.outputPath(name))
   const colour = await qr.evaluate(async (img: HTMLImageElement) => {
     const canvas = document.createElement('canvas')
     canvas.width = img.naturalWidth

@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test'
-import { startPortal } from '../support/portalProcess'
+import { readCodePicture } from '../support/codes'
+import { startPortal, type PortalProcess } from '../support/portalProcess'
 import { clientHeaders, passwordLogin } from '../support/portalData'
 
 export const smsCode = '2468'
@@ -17,27 +18,80 @@ async function hook(url: string, name: string) {
   if (!reply.ok) throw new Error(`${name}: HTTP ${reply.status}`)
 }
 
-/** One portal per worker; every journey starts from a fresh database and a fresh browser storage. */
-export const test = base.extend<{ freshPortal: void }, { portal: Portal; appBuild: string }>({
+/** Portal settings beside the journeys' own (the app build, the fixed SMS code), e.g. `{ PORTAL_LATENCY_MS: '600' }`. */
+export type PortalSettings = Record<string, string>
+
+interface JourneyFixtures {
+  /** The worker's portal with the default settings, fresh for this test. */
+  portal: Portal
+  /**
+   * The worker's portal with these settings, fresh for this test: started at its first use in
+   * the worker, reset at its first use in each test.
+   */
+  portalWith: (settings: PortalSettings) => Promise<Portal>
+}
+
+interface WorkerFixtures {
   /** The built app the portal serves: the web edition, or the test build of the phone's device layer. */
+  appBuild: string
+  /** The portals this worker has started, one per set of settings. */
+  portals: (settings: PortalSettings) => Promise<Portal>
+}
+
+const settingsKey = (settings: PortalSettings) => JSON.stringify(Object.entries(settings).sort())
+
+// A run with E2E_CPU_SLOWDOWN=4 runs every page four times slower, as on a loaded machine, to bring out races.
+const slowdown = Number(process.env.E2E_CPU_SLOWDOWN ?? 1)
+
+/**
+ * A worker runs one journey at a time, and every portal a journey reaches is the worker's own and
+ * reset before the journey first reaches it: what one journey changes in a portal (its data, reply
+ * fixtures, token expiry, an application's status) no other journey meets. Every journey also
+ * starts with a fresh browser storage.
+ */
+export const test = base.extend<JourneyFixtures, WorkerFixtures>({
+  page: async ({ page }, use) => {
+    if (slowdown > 1) {
+      const cdp = await page.context().newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
+    }
+    await use(page)
+  },
   appBuild: [process.env.E2E_DIST ?? 'dist', { scope: 'worker', option: true }],
-  portal: [
+  portals: [
     async ({ appBuild }, use) => {
-      const portal = await startPortal({ PORTAL_SMS_CODE: smsCode, PORTAL_DIST: appBuild })
-      const { url } = portal
-      await use({ url, reset: () => hook(url, 'reset'), expireTokens: () => hook(url, 'expire-tokens') })
-      portal.stop()
+      const started = new Map<string, Promise<PortalProcess>>()
+      await use(async (settings) => {
+        const key = settingsKey(settings)
+        let starting = started.get(key)
+        if (!starting) {
+          starting = startPortal({ PORTAL_SMS_CODE: smsCode, PORTAL_DIST: appBuild, ...settings })
+          started.set(key, starting)
+        }
+        const { url } = await starting
+        return { url, reset: () => hook(url, 'reset'), expireTokens: () => hook(url, 'expire-tokens') }
+      })
+      for (const starting of started.values()) await starting.then((child) => child.stop()).catch(() => undefined)
     },
     { scope: 'worker' },
   ],
+  portalWith: async ({ portals }, use) => {
+    const fresh = new Map<string, Promise<Portal>>()
+    await use((settings) => {
+      const key = settingsKey(settings)
+      let portal = fresh.get(key)
+      if (!portal) {
+        portal = portals(settings).then(async (started) => {
+          await started.reset()
+          return started
+        })
+        fresh.set(key, portal)
+      }
+      return portal
+    })
+  },
+  portal: async ({ portalWith }, use) => use(await portalWith({})),
   baseURL: async ({ portal }, use) => use(portal.url),
-  freshPortal: [
-    async ({ portal }, use) => {
-      await portal.reset()
-      await use()
-    },
-    { auto: true },
-  ],
 })
 
 export { expect }
@@ -120,4 +174,20 @@ export async function pullDown(page: Page) {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+}
+
+/** What an independent scanner reads from a code picture the page on screen shows, by its name. */
+export async function scanPicture(page: Page, name: string): Promise<string> {
+  const image = shownPage(page).getByRole('img', { name, exact: true })
+  await expect(image).toHaveJSProperty('complete', true)
+  return readCodePicture((await image.getAttribute('src')) ?? '')
+}
+
+/** On the password login page: the number and password typed, the agreement ticked, "登录" tapped. */
+export async function logInByPassword(page: Page, phone: string, password = '123456') {
+  const form = shownPage(page)
+  await form.getByPlaceholder('请输入手机号码').fill(phone)
+  await form.getByPlaceholder('请输入密码').fill(password)
+  await form.getByRole('checkbox').click()
+  await form.getByRole('button', { name: '登录', exact: true }).click()
 }

@@ -164,7 +164,9 @@ test.describe('the app frame', () => {
     page.on('pageerror', (error) => written.push(`uncaught: ${error.message}`))
     await page.goto('/')
     await expect(shownPage(page).getByText('便民服务', { exact: true })).toBeVisible()
+    // Each tab once its page is up: a tab whose page is still loading comes up after a later tap.
     await tab(page, '消息').click()
+    await expect(titleOf(page)).toHaveText('消息')
     await tab(page, '我的').click()
     await expect(titleOf(page)).toHaveText('我的')
     await page.evaluate(async () => {

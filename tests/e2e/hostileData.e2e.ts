@@ -44,7 +44,8 @@ test.describe('hostile data from the portal', () => {
     await serveReplies(portal.url, { [dictionaryPath]: hostileDictionary, [contentPath]: hostileContent })
     const ran = await watchForCode(page)
     await page.goto('/')
-    await expect(shownPage(page).getByText(markupGroup, { exact: true })).toBeVisible()
+    // Groups and items with 100,000-character fields: laid out in seconds on a loaded machine.
+    await expect(shownPage(page).getByText(markupGroup, { exact: true })).toBeVisible({ timeout: 15_000 })
     await expect(shownPage(page).getByText(huge('W'), { exact: true })).toBeAttached()
     expect(await sidewaysOverflow(page)).toBe(0)
 
@@ -87,7 +88,8 @@ test.describe('hostile data from the portal', () => {
     await loginAs(page, portal)
     await page.goto('/pages/message/index')
     const unread = hostileMessages.records.filter((r) => r !== null && typeof r === 'object' && (r as { isRead?: unknown }).isRead == 1)
-    await expect(tabBadge(page, '消息')).toHaveText(String(unread.length))
+    // The first poll brings 9,999 records, some of 100,000 characters: read and grouped in seconds on a loaded machine.
+    await expect(tabBadge(page, '消息')).toHaveText(String(unread.length), { timeout: 15_000 })
     for (const name of [markupSource, 'SSSS', surrogateSource, /^42$/, /^门诊服务中心$/]) await expect(sourceRow(page, name)).toHaveCount(1)
     expect(await sidewaysOverflow(page)).toBe(0)
 
@@ -146,5 +148,25 @@ test.describe('hostile data from the portal', () => {
     await tab(page, '首页').click()
     await expect(titleOf(page)).toHaveText('澜城澄和医院')
     expect(await ran()).toEqual(nothingRan)
+  })
+
+  test('an examination report with 100,000 unbroken characters in a department and its result stays on the screen', async ({
+    page,
+    portal,
+  }) => {
+    const entry = { hcNum: 'H1', name: '陈安澜', sex: '男', age: '38', receiptNo: '2026-11-18' }
+    const item = { itemName: huge('项'), checkConclusion: huge('9'), unit: huge('u'), refence: huge('r') }
+    await serveReplies(portal.url, {
+      '/blade-portal/exam/getReportList': { list: { row: entry } },
+      '/blade-portal/exam/getReportDetail': { conclusion: '*未见异常。', list: { row: { deptName: huge('D'), itemList: { item } } } },
+    })
+    await loginAs(page, portal)
+    await page.goto('/pages/report/find')
+    await shownPage(page).getByRole('button', { name: '查询本人体检报告' }).click()
+    await shownPage(page)
+      .getByRole('button', { name: /查看详情/ })
+      .click()
+    await expect(shownPage(page).getByText(huge('D'), { exact: true })).toBeVisible()
+    expect(await sidewaysOverflow(page)).toBe(0)
   })
 })

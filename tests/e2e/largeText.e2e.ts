@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import type { PagePath } from '../../src/pageTable'
 import { test, expect, loginAs } from './fixtures'
-import { addressOf, blank, demoQueries, loading, setTextSize, visits, type LoginState, type Visit } from '../support/pageVisits'
+import { addressOf, blank, demoQueries, loading, setTextSize, settles, visits, type LoginState, type Visit } from '../support/pageVisits'
 import { scanLayout } from '../support/layoutScan'
 
 type Look = 'standard at 200 % text' | 'care mode'
@@ -52,7 +52,7 @@ test.describe('every page at a large text size and in the care mode', () => {
           if (look === 'care mode') await inCareMode(page)
           else await setTextSize(page, 200)
           await page.goto(addressOf(path, query))
-          await expect(visit.shows[state](page, path)).toBeVisible()
+          await expect(visit.shows[state](page, path)).toBeVisible(settles)
           await expect(loading(page)).toHaveCount(0)
           const root = page.locator('html')
           if (look === 'care mode') await expect(root).toHaveClass(/\bcare\b/)

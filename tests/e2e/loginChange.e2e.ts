@@ -1,20 +1,5 @@
-import { execFileSync } from 'node:child_process'
-import { mkdtempSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { test, expect, shownPage, titleOf, loginAs, popup, type Portal } from './fixtures'
-
-/** What an independent scanner reads from an image the page shows (Debian's zbarimg). */
-async function scan(page: Page, name: string): Promise<string> {
-  const image = shownPage(page).getByRole('img', { name, exact: true })
-  await expect(image).toHaveJSProperty('complete', true)
-  const src = (await image.getAttribute('src')) ?? ''
-  const [header, data] = src.split(',')
-  const file = join(mkdtempSync(join(tmpdir(), 'code-')), header.includes('jpeg') ? 'code.jpg' : 'code.png')
-  writeFileSync(file, Buffer.from(data, 'base64'))
-  return execFileSync('zbarimg', ['--raw', '-q', file], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] }).trim()
-}
+import { test, expect, shownPage, titleOf, loginAs, popup, type Portal, scanPicture, logInByPassword } from './fixtures'
 
 /** The login ends on the portal; the next 30-second poll learns it and the app asks to log in again. */
 async function loginExpires(page: Page, portal: Portal) {
@@ -27,11 +12,7 @@ async function loginExpires(page: Page, portal: Portal) {
 /** From the login page that the dialog opened, another patient logs in by password. */
 async function nextPatientLogsIn(page: Page, phone: string) {
   await shownPage(page).getByRole('link', { name: '账号登录' }).click()
-  const form = shownPage(page)
-  await form.getByPlaceholder('请输入手机号码').fill(phone)
-  await form.getByPlaceholder('请输入密码').fill('123456')
-  await form.getByRole('checkbox').click()
-  await form.getByRole('button', { name: '登录', exact: true }).click()
+  await logInByPassword(page, phone)
   await expect(popup(page, '登录成功')).toBeVisible()
 }
 
@@ -60,14 +41,14 @@ test.describe('the next patient on the device', () => {
     await page.clock.install()
     await loginAs(page, portal, '13800000001')
     await page.goto('/pages/index/indexQrcode')
-    expect(await scan(page, '就诊卡号 JZ20260001 的二维码')).toBe('JZ20260001')
+    expect(await scanPicture(page, '就诊卡号 JZ20260001 的二维码')).toBe('JZ20260001')
 
     await loginExpires(page, portal)
     await nextPatientLogsIn(page, '13800000003')
     await expect(titleOf(page)).toHaveText('就医扫码')
     await expect(shownPage(page).getByText('就诊卡号: JZ20260003')).toBeVisible()
-    expect(await scan(page, '就诊卡号 JZ20260003 的二维码')).toBe('JZ20260003')
-    expect(await scan(page, '就诊卡号 JZ20260003 的条形码')).toBe('JZ20260003')
+    expect(await scanPicture(page, '就诊卡号 JZ20260003 的二维码')).toBe('JZ20260003')
+    expect(await scanPicture(page, '就诊卡号 JZ20260003 的条形码')).toBe('JZ20260003')
     await expect(page.locator('body')).not.toContainText('JZ20260001')
   })
 })

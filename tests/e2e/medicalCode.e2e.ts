@@ -1,21 +1,5 @@
-import { execFileSync } from 'node:child_process'
-import { mkdtempSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { test, expect, shownPage, titleOf, loginAs } from './fixtures'
-
-/** What an independent scanner reads from an image the page shows (Debian's zbarimg). */
-async function scan(page: Page, name: string): Promise<string> {
-  const image = shownPage(page).getByRole('img', { name, exact: true })
-  await expect(image).toHaveJSProperty('complete', true)
-  const src = (await image.getAttribute('src')) ?? ''
-  const [header, data] = src.split(',')
-  const file = join(mkdtempSync(join(tmpdir(), 'code-')), header.includes('jpeg') ? 'code.jpg' : 'code.png')
-  writeFileSync(file, Buffer.from(data, 'base64'))
-  // zbarimg's own complaints (no system bus here) stay out of the report; a failed read still throws.
-  return execFileSync('zbarimg', ['--raw', '-q', file], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] }).trim()
-}
+import { test, expect, shownPage, titleOf, loginAs, scanPicture } from './fixtures'
 
 async function chooseKind(page: Page, name: string) {
   await shownPage(page).locator('.code-picker').click()
@@ -33,14 +17,14 @@ test.describe('the medical scan code', () => {
     await medicalCodeButton(page).click()
     await expect(titleOf(page)).toHaveText('就医扫码')
     await expect(shownPage(page).getByText('就诊卡号: JZ20260001')).toBeVisible()
-    expect(await scan(page, '就诊卡号 JZ20260001 的二维码')).toBe('JZ20260001')
-    expect(await scan(page, '就诊卡号 JZ20260001 的条形码')).toBe('JZ20260001')
+    expect(await scanPicture(page, '就诊卡号 JZ20260001 的二维码')).toBe('JZ20260001')
+    expect(await scanPicture(page, '就诊卡号 JZ20260001 的条形码')).toBe('JZ20260001')
     await page.screenshot({ path: testInfo.outputPath('medical-code.png') })
 
     await chooseKind(page, '病历号')
     await expect(shownPage(page).getByText('病历号: 600031795')).toBeVisible()
-    expect(await scan(page, '病历号 600031795 的二维码')).toBe('600031795')
-    expect(await scan(page, '病历号 600031795 的条形码')).toBe('600031795')
+    expect(await scanPicture(page, '病历号 600031795 的二维码')).toBe('600031795')
+    expect(await scanPicture(page, '病历号 600031795 的条形码')).toBe('600031795')
   })
 
   test('opens in flight mode once the profile is on the device, and sends no request', async ({ page, context, portal }) => {

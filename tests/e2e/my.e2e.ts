@@ -142,7 +142,7 @@ test.describe('the my tab and its settings', () => {
     await shownPage(page).locator('.setting-name', { hasText: '隐私政策' }).click()
     await expect(titleOf(page)).toHaveText('隐私协议')
     await expect(shownPage(page).locator('table')).toHaveCount(3)
-    await expect(shownPage(page).locator('tr')).toHaveCount(45)
+    await expect(shownPage(page).locator('tr')).toHaveCount(39)
     await page.goBack()
     await shownPage(page).locator('.setting-name', { hasText: '服务协议' }).click()
     await expect(titleOf(page)).toHaveText('服务协议')

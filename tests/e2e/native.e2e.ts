@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, popup, pullDown, shownPage, tab, test, titleOf } from './fixtures'
+import { expect, popup, pullDown, shownPage, tab, test, titleOf, logInByPassword } from './fixtures'
 
 // The phone's device layer in Chromium, on the plugins' own web implementations.
 test.use({ appBuild: 'dist-native' })
@@ -17,11 +17,7 @@ async function logIn(page: Page, phone: string) {
   await tab(page, '我的').click()
   await shownPage(page).getByRole('button', { name: '登录后查看' }).click()
   await shownPage(page).getByRole('link', { name: '账号登录' }).click()
-  const form = shownPage(page)
-  await form.getByPlaceholder('请输入手机号码').fill(phone)
-  await form.getByPlaceholder('请输入密码').fill('123456')
-  await form.getByRole('checkbox').click()
-  await form.getByRole('button', { name: '登录', exact: true }).click()
+  await logInByPassword(page, phone)
   await expect(popup(page, '登录成功')).toBeVisible()
   await expect(titleOf(page)).toHaveText('我的')
 }
@@ -54,6 +50,8 @@ test.describe('the phone app on the plugins’ web implementations', () => {
     expect(JSON.parse(keys['capacitor-storage___local__userInfo__'])).toMatchObject({ phone: '13800000001', token_type: 'bearer' })
     expect(Object.keys(keys).filter((key) => key.includes('__local__userInfo__'))).toEqual(['capacitor-storage___local__userInfo__'])
     expect(keys['CapacitorStorage.privacyConsent']).toBe('"1"')
+    // The plain store keeps only what names nobody.
+    expect(Object.keys(keys).filter((key) => key.startsWith('CapacitorStorage.'))).toEqual(['CapacitorStorage.privacyConsent'])
   })
 
   test('a report sheet saved from its page is a file in the Filesystem plugin’s store, and cache clearing leaves it', async ({ page }) => {

@@ -1,26 +1,11 @@
 import type { Page, Route } from '@playwright/test'
-import { test as base, expect, loadedAhead, loginAs, popup, shownPage, smsCode, tab, titleOf } from './fixtures'
+import { test as base, expect, loadedAhead, loginAs, popup, shownPage, tab, titleOf, type Portal } from './fixtures'
 import { listPage, manyMessages, messageListPath, serveReplies } from '../support/portalData'
-import { startPortal } from '../support/portalProcess'
 
 /** Portals of this file's own: one that answers every call late, one that fails every call. */
-const test = base.extend<object, { slowPortal: string; failingPortal: string }>({
-  slowPortal: [
-    async ({ appBuild }, use) => {
-      const portal = await startPortal({ PORTAL_DIST: appBuild, PORTAL_SMS_CODE: smsCode, PORTAL_LATENCY_MS: '600' })
-      await use(portal.url)
-      portal.stop()
-    },
-    { scope: 'worker' },
-  ],
-  failingPortal: [
-    async ({ appBuild }, use) => {
-      const portal = await startPortal({ PORTAL_DIST: appBuild, PORTAL_SMS_CODE: smsCode, PORTAL_FAIL_RATE: '1' })
-      await use(portal.url)
-      portal.stop()
-    },
-    { scope: 'worker' },
-  ],
+const test = base.extend<{ slowPortal: Portal; failingPortal: Portal }>({
+  slowPortal: async ({ portalWith }, use) => use(await portalWith({ PORTAL_LATENCY_MS: '600' })),
+  failingPortal: async ({ portalWith }, use) => use(await portalWith({ PORTAL_FAIL_RATE: '1' })),
 })
 
 const dictionary = '**/api/blade-system/dict-biz/dictionary/noAuth**'
@@ -54,8 +39,13 @@ function hold(page: Page, address: string) {
 test.describe('network faults', () => {
   test('a slow portal: the loading dialog shows while home waits and is gone with the content', async ({ page, slowPortal }) => {
     const calls = apiCalls(page)
-    await page.goto(`${slowPortal}/`)
+    // Home's content waits here until the dialog has been seen: on a loaded machine the page may
+    // be up only after the late replies are in, and then rightly shows no dialog at all.
+    const content = hold(page, '**/api/blade-portal/contentmanage/query/content**')
+    await content.ready
+    await page.goto(`${slowPortal.url}/`)
     await expect(loading(page)).toBeVisible()
+    await content.release()
     await expect(groups(page).first()).toBeVisible()
     await expect(loading(page)).toHaveCount(0)
     expect(calls.filter((call) => call !== 'update/app')).toEqual(['dictionary/noAuth', 'query/content'])
@@ -69,7 +59,7 @@ test.describe('network faults', () => {
   }) => {
     await page.clock.install()
     const calls = apiCalls(page)
-    await page.goto(`${failingPortal}/`)
+    await page.goto(`${failingPortal.url}/`)
     const alert = popup(page, '服务器繁忙，请稍后再试（模拟故障）')
     await expect(alert).toHaveCount(1)
     await expect(loading(page)).toHaveCount(0)
@@ -80,7 +70,7 @@ test.describe('network faults', () => {
 
     // Logged in, the polls fail too, and say nothing.
     await loginAs(page, portal)
-    await page.goto(`${failingPortal}/pages/message/index`)
+    await page.goto(`${failingPortal.url}/pages/message/index`)
     await expect(titleOf(page)).toHaveText('消息')
     await page.clock.fastForward(30_000)
     await page.clock.fastForward(30_000)
@@ -108,7 +98,9 @@ test.describe('network faults', () => {
     await expect(groups(page)).toHaveCount(0)
 
     // Back on the tab, home asks again, and this time the portal answers.
+    // Home is tapped once the my tab is up: only a home that was hidden asks again.
     await tab(page, '我的').click()
+    await expect(titleOf(page)).toHaveText('我的')
     await tab(page, '首页').click()
     await expect(groups(page).first()).toBeVisible()
     await expect(page.getByRole('dialog')).toHaveCount(0)

@@ -1,22 +1,8 @@
 import type { FrameLocator, Page, Request } from '@playwright/test'
-import { test as base, expect, loginAs, popup, shownPage, smsCode, titleOf, type Portal } from './fixtures'
-import { startPortal } from '../support/portalProcess'
+import { test, expect, loginAs, popup, shownPage, titleOf } from './fixtures'
 
-/** A portal of this file's own, offering a version newer than the app's. */
-const test = base.extend<object, { newerPortal: Portal }>({
-  newerPortal: [
-    async ({ appBuild }, use) => {
-      const portal = await startPortal({ PORTAL_DIST: appBuild, PORTAL_SMS_CODE: smsCode, PORTAL_NEWER_VERSION: '1.1.0' })
-      const hook = async (name: string) => {
-        const reply = await fetch(`${portal.url}/__test__/${name}`, { method: 'POST' })
-        if (!reply.ok) throw new Error(`${name}: HTTP ${reply.status}`)
-      }
-      await use({ url: portal.url, reset: () => hook('reset'), expireTokens: () => hook('expire-tokens') })
-      portal.stop()
-    },
-    { scope: 'worker' },
-  ],
-})
+/** A portal that offers a version newer than the app's. */
+const newerVersion = { PORTAL_NEWER_VERSION: '1.1.0' }
 
 const versionQuestion = /\/versionmanage\/update\/app\b/
 const messagePoll = /\/externalmessage\/query\/list\b/
@@ -36,9 +22,8 @@ function editionRequests(page: Page) {
 }
 
 test.describe('the report web view', () => {
-  test.beforeEach(async ({ newerPortal }) => newerPortal.reset())
-
-  test('the web edition inside it asks no version, polls nothing and shows no login dialog of its own', async ({ page, newerPortal }) => {
+  test('the web edition inside it asks no version, polls nothing and shows no login dialog of its own', async ({ page, portalWith }) => {
+    const newerPortal = await portalWith(newerVersion)
     await page.clock.install()
     const sent = editionRequests(page)
     await loginAs(page, newerPortal)

@@ -111,7 +111,7 @@ test.describe('examination reports', () => {
     await expect(titleOf(page)).toHaveText('查询报告')
   })
 
-  test('opened by another application, the page takes the login from the address and keeps it out of the address bar', async ({
+  test('opened by another application, the page takes the login from the address once the patient agrees, and keeps it out of the address bar', async ({
     page,
     portal,
   }) => {
@@ -122,6 +122,9 @@ test.describe('examination reports', () => {
       `/pages/report/find?access_token=${encodeURIComponent(String(handed.access_token))}&token_type=${String(handed.token_type)}`,
     )
     await expect(titleOf(page)).toHaveText('查询报告')
+    const ask = popup(page, '切换登录账号')
+    await expect(ask.getByText('该链接带有另一个账号的登录信息。切换后，本机当前登录的账号将退出登录。是否切换？')).toBeVisible()
+    await ask.getByRole('button', { name: '切换账号' }).click()
     expect(new URL(page.url()).search).toBe('')
     expect(page.url()).not.toContain(String(handed.access_token))
 

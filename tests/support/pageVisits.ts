@@ -26,6 +26,11 @@ export const picture =
     shownPage(page).getByRole('img', { name, exact: true })
 /** The page itself, for a page that shows nothing in that state. */
 export const blank: Sight = (page, path) => page.locator(`[data-page="${path}"]:visible`)
+/**
+ * The budget of a page opened from nothing to settle. The heaviest take seconds on a loaded
+ * machine: a PDF drawn by pdf.js two frames down, the medical codes drawn after their 1.2 s wait.
+ */
+export const settles = { timeout: 15_000 }
 /** The loading indicator of the requests. */
 export const loading = (page: Page) => page.getByText('加载中').filter({ visible: true })
 /** What the client shows when a page asks the portal for data that needs a login. */

@@ -1,7 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
-import { resolve } from 'node:path'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
 
+/** A port free at the moment of asking, for a process of a test's own (the portal takes its port itself). */
 export function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const server = createServer()
@@ -19,30 +22,41 @@ export interface PortalProcess {
   stop(): void
 }
 
-/** Starts the development portal with an in-memory database; resolves once it listens. */
+/**
+ * Starts the development portal with an in-memory database and an upload folder of its own;
+ * resolves once it listens. The portal takes a free port itself and says which: a port found
+ * free here and bound later by the child could be taken meanwhile by any other socket.
+ */
 export async function startPortal(env: Record<string, string> = {}): Promise<PortalProcess> {
-  const port = await freePort()
   const root = resolve(import.meta.dirname, '../..')
+  const uploads = mkdtempSync(join(tmpdir(), 'portal-uploads-'))
   const child = spawn(process.execPath, ['--import', 'tsx', 'portal/main.ts'], {
     cwd: root,
     env: {
       ...process.env,
-      PORT: String(port),
+      PORT: '0',
       PORTAL_DB: ':memory:',
       PORTAL_DIST: process.env.E2E_DIST ?? 'dist',
+      PORTAL_UPLOAD_DIR: uploads,
       PORTAL_TEST_HOOKS: '1',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
+  const stop = () => {
+    child.kill('SIGTERM')
+    rmSync(uploads, { recursive: true, force: true })
+  }
   let output = ''
-  await new Promise<void>((ready, fail) => {
+  const port = await new Promise<string>((ready, fail) => {
     const timer = setTimeout(() => fail(new Error(`portal did not start:\n${output}`)), 20_000)
     const read = (chunk: Buffer) => {
       output += chunk.toString()
-      if (output.includes('portal listening on')) {
+      // The whole line: a chunk may end inside the port.
+      const listening = /portal listening on http:\/\/\S+:(\d+)\r?\n/.exec(output)
+      if (listening) {
         clearTimeout(timer)
-        ready()
+        ready(listening[1])
       }
     }
     child.stdout?.on('data', read)
@@ -51,6 +65,9 @@ export async function startPortal(env: Record<string, string> = {}): Promise<Por
       clearTimeout(timer)
       fail(new Error(`portal exited with ${code}:\n${output}`))
     })
+  }).catch((error: unknown) => {
+    stop()
+    throw error
   })
-  return { url: `http://127.0.0.1:${port}`, child, stop: () => void child.kill('SIGTERM') }
+  return { url: `http://127.0.0.1:${port}`, child, stop }
 }

@@ -1,10 +1,10 @@
 // What a user of the app sees in WebKit, found as they would: by text, role and label. The finders
 // are XPath selectors, asked afresh by every command: an element found once stays that element,
 // and the runtime keeps the covered pages in the document.
-import { execFileSync } from 'node:child_process'
-import { existsSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { PagePath, PageQueries } from '../../src/pageTable'
+import { readCodePicture } from '../support/codes'
 import { passwordLogin } from '../support/portalData'
 import { expect, type Browser } from './fixtures'
 
@@ -142,12 +142,7 @@ export const storedLogin = (browser: Browser) =>
 /** What Debian's zbarimg reads from a picture the page shows as a data address, kept in `file` (no extension). */
 export async function scan(browser: Browser, selector: string, file: string): Promise<string> {
   await expect.poll(() => browser.$(selector).getProperty('complete'), { message: selector }).toBe(true)
-  const src = (await browser.$(selector).getAttribute('src')) ?? ''
-  const [header, data] = src.split(',')
-  const path = `${file}.${header.includes('jpeg') ? 'jpg' : 'png'}`
-  writeFileSync(path, Buffer.from(data, 'base64'))
-  // zbarimg's own complaints (no system bus here) stay out of the report; a failed read still throws.
-  return execFileSync('zbarimg', ['--raw', '-q', path], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] }).trim()
+  return readCodePicture((await browser.$(selector).getAttribute('src')) ?? '', file)
 }
 
 /** The file the browser saved under this name, once it is complete. */

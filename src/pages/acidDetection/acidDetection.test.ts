@@ -66,6 +66,10 @@ async function pull(app: TestApp) {
 describe('the nucleic-acid report list', () => {
   it('takes a handed-over login, refreshes the profile and replaces itself by the PDF page when a PDF exists', async () => {
     const app = await openList({ status: 200, body: '%PDF-1.3' }, { user: demoUser, query: '?access_token=A%2Bb&token_type=bearer' })
+    // Another login is stored: the patient is asked before it goes.
+    expect(sent(app, '/blade-user/info')).toEqual([])
+    await app.modals[0].answer('confirm')
+    await app.settle()
     const [info] = sent(app, '/blade-user/info')
     expect(info.headers['Blade-Auth']).toBe('bearer A+b')
     const stored = app.platform.storage.get(userInfoKey) as UserRecord

@@ -7,6 +7,7 @@ import { demoUser, openAt, tapRow, texts } from '../../testing/myHarness'
 import { shownPage, stackPaths, type TestApp } from '../../testing/appHarness'
 import { control, fill, flush, formBody, lastToast, sentTo, tap } from '../../testing/accountHarness'
 import { detailQueryOf } from './reportRules'
+import { replaceLoginDialog } from '../../common/queryLogin'
 
 beforeAll(async () => {
   await Promise.all(Object.values(import.meta.glob('./*.vue')).map((load) => load()))
@@ -48,10 +49,17 @@ describe('the start page', () => {
     expect(texts(app, '.find-choice')).toEqual(['查询本人体检报告', '查询他人体检报告'])
   })
 
-  it('replaces any stored login by one handed over in the address, without logging the token', async () => {
+  it('replaces a different stored login by one handed over in the address once the patient agrees, without logging the token', async () => {
     const app = await openFind('/pages/report/find?access_token=abc%2Fdef%3D%3D12&token_type=bearer', patient, {
       [infoPath]: envelope({ id: '9', name: '周望舒', cardNo: '110105199203154522' }),
     })
+    // Nothing is read with either login while the patient decides.
+    expect(app.modals.map((m) => [m.title, m.content, m.confirmText, m.cancelText])).toEqual([
+      [replaceLoginDialog.title, replaceLoginDialog.content, replaceLoginDialog.confirmText, replaceLoginDialog.cancelText],
+    ])
+    expect(sentTo(app, infoPath)).toEqual([])
+    await app.modals[0].answer('confirm')
+    await app.settle()
     expect(app.logs).toContain('走第三方')
     expect(sentTo(app, infoPath).map((r) => r.headers['Blade-Auth'])).toEqual(['bearer abc/def==12'])
     expect(app.appState.userInfo).toEqual({
@@ -65,14 +73,25 @@ describe('the start page', () => {
     expect(app.logs.join('\n')).not.toContain('abc/def==12')
   })
 
+  it('declined, the handed-over login is not taken: the stored one stays and its profile is read', async () => {
+    const app = await openFind('/pages/report/find?access_token=other&token_type=bearer', patient)
+    await app.modals[0].answer('cancel')
+    await app.settle()
+    expect(app.logs).toContain('走本地')
+    expect(sentTo(app, infoPath).map((r) => r.headers['Blade-Auth'])).toEqual(['bearer T'])
+    expect(app.appState.userInfo).toEqual({ ...patient, id: '7', sex: '1' })
+  })
+
   it('a profile that answers after a second link handed over another login is not laid over it', async () => {
     let answerFirst!: () => void
     const info: FakeAnswer = (request) =>
       request.headers['Blade-Auth'] === 'bearer A'
         ? new Promise((resolve) => (answerFirst = () => resolve(envelope({ id: '1', name: '甲' }))))
         : envelope({ id: '2', name: '乙' })
-    const app = await openFind('/pages/report/find?access_token=A&token_type=bearer', patient, { [infoPath]: info })
+    const app = await openFind('/pages/report/find?access_token=A&token_type=bearer', null, { [infoPath]: info })
     await app.services.reLaunch('/pages/report/find', { access_token: 'B', token_type: 'bearer' })
+    await app.settle()
+    await app.modals[0].answer('confirm')
     await app.settle()
     answerFirst()
     await app.settle()
@@ -80,7 +99,7 @@ describe('the start page', () => {
   })
 
   it('a handed-over login that the portal does not know gets the expired-login dialog', async () => {
-    const app = await openFind('/pages/report/find?access_token=unknown&token_type=bearer', patient, { [infoPath]: expired })
+    const app = await openFind('/pages/report/find?access_token=unknown&token_type=bearer', null, { [infoPath]: expired })
     expect(app.modals.map((m) => m.content)).toEqual(['登录失效，请重新登录'])
     expect(app.appState.bladeAuth).toBe('')
     expect(app.platform.storage.dump()).not.toHaveProperty(userInfoKey)
