@@ -167,7 +167,14 @@ export async function scanLayout(target: Page | Frame): Promise<LayoutFindings> 
             continue
           }
           // Over a picture, a text drawn on a ground of its own (a count in a pill) hides that whole ground.
-          const drawn = style(box).backgroundColor.match(/^rgba\(.*, 0\)$|^transparent$/) ? rect : box.getBoundingClientRect()
+          const ground = style(box).backgroundColor.match(/^rgba\(.*, 0\)$|^transparent$/) ? rect : box.getBoundingClientRect()
+          // Only what the view shows of that ground is drawn: a tall cell scrolled half under the title bar hides nothing there.
+          const drawn = {
+            left: Math.max(ground.left, view.left),
+            right: Math.min(ground.right, view.right),
+            top: Math.max(ground.top, view.top),
+            bottom: Math.min(ground.bottom, view.bottom),
+          }
           lines.push({
             node,
             words,
