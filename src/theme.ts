@@ -4,3 +4,9 @@
  * in `styles/app.css`.
  */
 export const brandColor = '#824FAE'
+
+/**
+ * A text size of the standard layout, `px` at the standard text size, as style sheets write it
+ * (`--font-N` in `styles/app.css`): grown with the text scale and, in the care mode, 18 px at least.
+ */
+export const scaledText = (px: number) => `max(var(--text-floor), ${px}px * var(--text-scale))`

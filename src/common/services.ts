@@ -29,6 +29,7 @@ import { createMessagePolling } from './messagePolling'
 import type { PageInstance } from '../runtime/runtime'
 import { formCheckReg } from '../validation/patterns'
 import { createCodeUrlCache } from './codeImages'
+import { createLook } from './look'
 import type { GotoLinkOptions, LinkItem } from './links'
 import { exclusive } from './exclusive'
 import { AppFailure } from '../api/failure'
@@ -134,6 +135,13 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = is
     }
   }
 
+  const look = createLook({
+    getStorage: getStorageSync,
+    setStorage: setStorageSync,
+    textSize: platform.textSize,
+    root: document.documentElement,
+  })
+
   const { userInfoTool, tokenCheck, gotoLogin } = createLoginGate({ storage: platform.storage, appState, dialogs, navigation, log })
 
   const clientDeps: ClientDeps = {
@@ -214,6 +222,8 @@ export function createAppServices({ platform, runtime, feedback, logEnabled = is
     previewImage: (options: { urls: string[]; current: number }) => platform.previewImage(options),
     setStorageSync,
     getStorageSync,
+    /** The care mode and the text scale: how the app looks, never what it does. */
+    look,
     getAppId: () => getStorageSync(appIdKey),
     setNewWork: {
       /** The app's own page of the system settings. */

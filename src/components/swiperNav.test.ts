@@ -55,10 +55,10 @@ describe('swiperNav', () => {
     expect(wrapper.vm.setNavActive(index)).toBe(true)
   })
 
-  it('defaults: 160rpx wide, 100rpx high items, a red bar, and a start on another label drawn under it', () => {
+  it('defaults: 160rpx wide items at least 100rpx high, a red bar, and a start on another label drawn under it', () => {
     const wrapper = mount(SwiperNav, { props: { navList: labels, current: 1 } })
     const item = wrapper.find('.nav-item').element as HTMLElement
-    expect([item.style.width, item.style.height]).toEqual(['calc(160 * var(--rpx))', 'calc(100 * var(--rpx))'])
+    expect([item.style.width, item.style.getPropertyValue('--item-height')]).toEqual(['calc(160 * var(--rpx))', 'calc(100 * var(--rpx))'])
     expect(bar(wrapper).background).toBe('red')
     expect(wrapper.vm.offWidth).toBe('180rpx')
     expect([wrapper.vm.myactiveColor(1), wrapper.vm.myactiveColor(0)]).toEqual([undefined, undefined])

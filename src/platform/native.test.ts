@@ -8,6 +8,7 @@ import { createScreenPrivacy } from './nativePrivacy'
 import { createNativeHttp } from './nativeHttp'
 import { base64ToFile, clearCache, saveFile } from './nativeFiles'
 import { chooseNativeImage } from './nativePictures'
+import { createNativeTextSize } from './nativeTextSize'
 import { TransportError } from './types'
 
 afterEach(() => {
@@ -236,6 +237,35 @@ describe('network and status bar', () => {
       'setBackgroundColor #F5F5F5',
     ]
     expect(calls).toEqual(platform === 'android' ? android : android.filter((call) => call.startsWith('setStyle')))
+  })
+})
+
+describe('the system text size', () => {
+  it('is handed to the web view as its text zoom at start, and again when the app comes back to the foreground', async () => {
+    const device = phone('ios', { consented: true })
+    device.textZoom.preferred = 1.3
+    await startedPhone(device)
+    await until(() => device.textZoom.given.length)
+    expect(device.textZoom.given).toEqual([1.3])
+    device.textZoom.preferred = 2
+    bridge.emit('App', 'appStateChange', { isActive: false })
+    bridge.emit('App', 'appStateChange', { isActive: true })
+    await until(() => device.textZoom.given.length === 2)
+    expect(device.textZoom.given).toEqual([1.3, 2])
+    // The web view zooms the text itself: the app's own text scale is left as it is.
+    expect(document.documentElement.style.getPropertyValue('--system-text')).toBe('')
+  })
+
+  it('without the plugin’s native side, the browser’s font size is followed instead', async () => {
+    fakeDevice('android')
+    bridge.implement('TextZoom', { getPreferred: undefined })
+    const followed: Array<(share: number) => void> = []
+    const scale = () => {}
+    createNativeTextSize({ follow: (given) => void followed.push(given) }, () => {}).follow(scale)
+    await until(() => followed.length)
+    expect(followed).toEqual([scale])
+    await settle()
+    expect(bridge.hasListener('App', 'appStateChange')).toBe(false)
   })
 })
 

@@ -15,6 +15,7 @@ import { createScreenPrivacy } from './nativePrivacy'
 import { chooseNativeImage, chosenFileName } from './nativePictures'
 import { base64ToFile, clearCache, saveFile } from './nativeFiles'
 import { createWebPlatform } from './web'
+import { createNativeTextSize } from './nativeTextSize'
 
 export interface NativeShellOptions {
   /** The build's version name, for a shell that cannot tell its own (the plugins' web implementations). */
@@ -116,6 +117,7 @@ export async function openNativeShell(options: NativeShellOptions): Promise<Nati
     const web = createWebPlatform(version)
     return {
       storage,
+      textSize: createNativeTextSize(web.textSize, log),
       http: createNativeHttp(chosenFileName),
       // The shell's page is never left, and its HTTP is native: nothing cancels a load.
       network: { getType: networkType, pageLeaving: () => Promise.resolve(false) },

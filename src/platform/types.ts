@@ -191,8 +191,19 @@ export interface NavigationHost {
   readonly embedded?: boolean
 }
 
+/** The system's text size, which the app's text follows. */
+export interface TextSize {
+  /**
+   * Follows the system's text size from now on. A phone's web view zooms the app's text itself,
+   * to the size handed to it: there `scale` hears nothing. In a browser the browser's font size
+   * is the app's to follow: `scale` hears its share of the usual 16 px, at once and at each change.
+   */
+  follow(scale: (share: number) => void): void
+}
+
 export interface Platform {
   storage: KeyValueStorage
+  textSize: TextSize
   http: Http
   network: {
     getType(): Promise<NetworkType>

@@ -9,6 +9,7 @@ import {
   type Platform,
 } from './types'
 import { createWebStorage } from './webStorage'
+import { createWebTextSize } from './webTextSize'
 import { systemName } from './systemName'
 import { inFrame } from './shell'
 import { watchPageExit } from './pageExit'
@@ -154,6 +155,7 @@ export function createWebPlatform(appVersion: string): Platform {
   )
   return {
     storage: createWebStorage(localStorageOrNone()),
+    textSize: createWebTextSize(),
     http: webHttp,
     network: { getType: () => Promise.resolve(networkType()), pageLeaving: () => pageExit.afterFailure() },
     device: { systemName: systemName(), appVersion },

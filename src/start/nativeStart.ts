@@ -10,6 +10,7 @@ import { askPrivacyConsent } from './privacyConsent'
 import { userInfoKey } from '../common/loginGate'
 import { reportListKey } from '../store/appState'
 import { loginForThisRunText } from '../api/texts'
+import { showCareMode, storedCareMode } from '../common/look'
 import { medicalCodePage, type bootApp } from './bootstrap'
 import type { StatusBarLook } from '../platform/nativeNavigation'
 
@@ -33,6 +34,11 @@ export async function startNative(
     appLinkHost: new URL(config.host).hostname,
     blocksScreenshots: (path) => config.blockCodeScreenshots && path === medicalCodePage,
   })
+  // The stored choices are read: the first-start prompt is drawn in the care mode already where it is kept.
+  showCareMode(
+    document.documentElement,
+    storedCareMode((key) => shell.consent.storage.get(key)),
+  )
   await askPrivacyConsent(androidPrivacyFor(config.host), { ...shell.consent, shown: shell.firstScreenDrawn }, into)
   const platform = await shell.open()
   const plan = earlyPlan(import.meta.env, platform.device.appVersion)

@@ -22,6 +22,7 @@ const nativeMethods: Record<string, string[]> = {
   Network: ['getStatus'],
   Preferences: ['configure', 'get', 'set', 'remove', 'keys', 'clear', 'migrate', 'removeOld'],
   StatusBar: ['setStyle', 'setBackgroundColor', 'show', 'hide', 'getInfo', 'setOverlaysWebView'],
+  TextZoom: ['get', 'set', 'getPreferred'],
   SecureStorage: [
     'setSynchronizeKeychain',
     'internalSetItem',

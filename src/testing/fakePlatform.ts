@@ -72,6 +72,8 @@ export interface FakePlatform extends Platform {
   files: FakeFiles
   /** Every picture preview opened, in order. */
   previews: Array<{ urls: string[]; current: number }>
+  /** The browser's font size changes to this share of its usual size. */
+  setTextSize(share: number): void
 }
 
 export interface FakeFiles {
@@ -111,8 +113,11 @@ export function createFakePlatform(
     return given
   }
 
+  const textSizeListeners: Array<(share: number) => void> = []
   const platform: FakePlatform = {
     storage: createFakeStorage(options.storage),
+    textSize: { follow: (scale) => void textSizeListeners.push(scale) },
+    setTextSize: (share) => textSizeListeners.forEach((listen) => listen(share)),
     fakeHttp: {
       requests,
       uploads,

@@ -19,6 +19,8 @@ export interface FakeDevice {
   network: { connected: boolean; connectionType: string }
   info: { platform: string; operatingSystem: string }
   version: string
+  /** The system's text size as a share of the usual one, and the text zooms the web view was given. */
+  textZoom: { preferred: number; given: number[] }
   launchUrl: string | null
   exited: number
   /** What native HTTP was asked, in order. */
@@ -45,6 +47,7 @@ export function fakeDevice(platform: 'android' | 'ios' = 'android'): FakeDevice 
     network: { connected: true, connectionType: 'wifi' },
     info: { platform, operatingSystem: platform },
     version: '2.3.4',
+    textZoom: { preferred: 1, given: [] },
     launchUrl: null,
     exited: 0,
     requests: [],
@@ -105,6 +108,10 @@ export function fakeDevice(platform: 'android' | 'ios' = 'android'): FakeDevice 
     },
   })
   bridge.implement('StatusBar', { setStyle: () => undefined, setBackgroundColor: () => undefined })
+  bridge.implement('TextZoom', {
+    getPreferred: () => ({ value: device.textZoom.preferred }),
+    set: ({ value }) => void device.textZoom.given.push(Number(value)),
+  })
   bridge.implement('NativeSettings', { open: () => ({ status: true }) })
   bridge.implement('AppLauncher', { openUrl: () => ({ completed: true }) })
   bridge.implement('Browser', { open: () => undefined })

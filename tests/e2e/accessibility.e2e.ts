@@ -1,123 +1,21 @@
 import AxeBuilder from '@axe-core/playwright'
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import type { PagePath } from '../../src/pageTable'
-import { labReportList } from '../../src/pages/acidDetection/nucleicReport'
-import { detailQueryOf, ownReportQuery, reportRowsOf } from '../../src/pages/report/reportRules'
-import { seedNucleicReports } from '../../portal/nucleicSeed'
-import { test, expect, loginAs, portalLogin, clientHeaders, shownPage, sidewaysOverflow, tab, tabBadge, type Portal } from './fixtures'
-
-type LoginState = 'logged out' | 'logged in'
-type Sight = (page: Page, path: PagePath) => Locator
-
-/** Something the user sees once the page has settled: a text, or any element found as the user would. */
-const text =
-  (words: string): Sight =>
-  (page) =>
-    page.getByText(words).filter({ visible: true }).first()
-const button =
-  (name: string): Sight =>
-  (page) =>
-    shownPage(page).getByRole('button', { name, exact: true })
-const picture =
-  (name: string): Sight =>
-  (page) =>
-    shownPage(page).getByRole('img', { name, exact: true })
-/** The page itself, for a page that shows nothing in that state. */
-const blank: Sight = (page, path) => page.locator(`[data-page="${path}"]:visible`)
-/**
- * The budget of a page opened from nothing to settle. The heaviest take seconds on a loaded
- * machine: a PDF drawn by pdf.js two frames down, the medical codes drawn after their 1.2 s wait.
- */
-const settles = { timeout: 15_000 }
-/** The loading indicator of the requests. */
-const loading = (page: Page) => page.getByText('加载中').filter({ visible: true })
-/** What the client shows when a page asks the portal for data that needs a login. */
-const loginPrompt = text('登录失效，请重新登录')
-
-const pdfViewer =
-  (depth: 1 | 2): Sight =>
-  (page) => {
-    const edition = shownPage(page).frameLocator('iframe')
-    const viewer = depth === 1 ? edition : edition.locator('[data-page="/pages/web/mindex"]').frameLocator('iframe')
-    return viewer.locator('canvas')
-  }
-
-interface Visit {
-  /** The query the page is opened with, from the demo data, for a page that needs one. */
-  query?: (data: DemoQueries) => Record<string, string>
-  shows: Record<LoginState, Sight>
-}
-
-const both = (sight: Sight): Record<LoginState, Sight> => ({ 'logged out': sight, 'logged in': sight })
-const behindLogin = (sight: Sight): Record<LoginState, Sight> => ({ 'logged out': loginPrompt, 'logged in': sight })
-
-const userAgreement = text('欢迎您使用澜城澄和医院APP')
-const privacyPolicy = text('深知个人信息对您的重要性')
-const reportWebPage = (data: DemoQueries) => ({ webUrl: encodeURIComponent(data.pdfAddress), title: encodeURIComponent('核酸报告') })
-
-/** Every page of the app, as it is opened and what it shows when it has settled. */
-const visits: Record<PagePath, Visit> = {
-  '/pages/index/index': { shows: both(text('便民服务')) },
-  '/pages/index/indexMore': { shows: both(text('便民服务')) },
-  '/pages/wxAuthorize/index': { shows: both(blank) },
-  '/pages/index/indexAttendantCard': { shows: behindLogin(text('患者信息')) },
-  '/pages/index/indexQrcode': {
-    shows: { 'logged out': text('暂无就诊卡号'), 'logged in': picture('就诊卡号 JZ20260001 的二维码') },
-  },
-  '/pages/message/index': { shows: { 'logged out': button('登录后查看'), 'logged in': text('门诊服务中心') } },
-  '/pages/message/method': { shows: both(text('系统消息')) },
-  '/pages/message/tip': { shows: both(text('打狂犬病球蛋白疫苗')) },
-  '/pages/message/notice': { shows: both(text('深夜急诊接力')) },
-  '/pages/message/noticeDetail': { shows: both(text('深夜急诊接力')) },
-  // Logged out there are no messages in the app to show.
-  '/pages/message/content': {
-    query: (data) => ({ source: encodeURIComponent(data.source) }),
-    shows: { 'logged out': blank, 'logged in': text('就诊提醒') },
-  },
-  '/pages/message/contentDetail': {
-    query: (data) => ({ source: encodeURIComponent(data.source), id: data.messageId }),
-    shows: { 'logged out': blank, 'logged in': text('消化内科门诊') },
-  },
-  '/pages/record/index': { shows: { 'logged out': button('登录后查看'), 'logged in': picture('正在建设中') } },
-  '/pages/my/index': { shows: { 'logged out': button('登录后查看'), 'logged in': text('陈安澜') } },
-  '/pages/my/setting': { shows: both(text('修改密码')) },
-  '/pages/my/suggestion': { shows: both(text('联系方式')) },
-  '/pages/my/info': { shows: behindLogin(text('紧急联络人')) },
-  '/pages/my/custom': { shows: behindLogin(button('保存')) },
-  '/pages/account/loginRegister': { shows: both(button('获取验证码')) },
-  '/pages/account/loginPassword': { shows: both(text('忘记登录密码？')) },
-  '/pages/account/resetPassword': { shows: both(button('获取验证码')) },
-  '/pages/account/resetPasswordSubmit': {
-    query: () => ({ phone: '13800000001', 'SMS-Code': '2468', 'SMS-Key': 'a5b6c7d8e9f0' }),
-    shows: both(button('保存')),
-  },
-  '/pages/account/changePassword': { shows: both(text('为了保障您的账号安全')) },
-  '/pages/account/changePasswordSubmit': { query: () => ({ oldPassword: '123456' }), shows: both(button('保存')) },
-  '/pages/protocol/index': { shows: both(userAgreement) },
-  '/pages/protocol/user': { shows: both(userAgreement) },
-  '/pages/protocol/customUser': { shows: both(userAgreement) },
-  '/pages/protocol/private': { shows: both(privacyPolicy) },
-  '/pages/protocol/customPrivate': { shows: both(privacyPolicy) },
-  '/pages/building/index': { shows: both(picture('正在建设中')) },
-  // The list is the last one found on this device: none yet.
-  '/pages/report/index': { shows: both(text('暂无体检报告')) },
-  '/pages/report/details': { query: (data) => data.examReport, shows: behindLogin(text('检查报告')) },
-  '/pages/report/findReport': { shows: both(button('查询')) },
-  '/pages/report/find': { shows: behindLogin(text('查询本人体检报告')) },
-  '/pages/acidDetection/index': { query: (data) => ({ obj: data.labReport }), shows: behindLogin(text('姓名(Name):陈安澜')) },
-  // The demo patient's report is a PDF, so the list hands over to the report page.
-  '/pages/acidDetection/list': { shows: behindLogin(button('下载报告')) },
-  '/pages/escort/index': { shows: both(text('患者信息')) },
-  // The demo patient has not applied for a pass yet.
-  '/pages/escort/escortQr': { shows: behindLogin(text('您还没有陪护证申请')) },
-  '/pages/web/index': {
-    query: (data) => ({ webUrl: encodeURIComponent(data.hospitalPage), title: encodeURIComponent('院内服务') }),
-    shows: both((page) => shownPage(page).frameLocator('iframe').getByText('身份确认')),
-  },
-  '/pages/web/index3': { query: reportWebPage, shows: both(text('下载核酸检测报告')) },
-  '/pages/web/index2': { query: reportWebPage, shows: both(pdfViewer(2)) },
-  '/pages/web/mindex': { query: reportWebPage, shows: both(pdfViewer(1)) },
-}
+import { test, expect, loginAs, shownPage, sidewaysOverflow, tab, tabBadge } from './fixtures'
+import {
+  addressOf,
+  button,
+  demoQueries,
+  loading,
+  picture,
+  setTextSize,
+  settles,
+  text,
+  visits,
+  type LoginState,
+  type Sight,
+  type Visit,
+} from '../support/pageVisits'
 
 /**
  * Colours the product itself fixes that fall short of 4.5:1. They are kept as they are drawn, and
@@ -140,57 +38,6 @@ const keptColours: Array<{ pages: PagePath[]; element: string; why: string }> = 
     why: 'the unread count is white on the red #f95e5a pill (3.1:1); the row names the count in words as well',
   },
 ]
-
-/** Queries built from the demo data as the app builds them when it opens these pages. */
-interface DemoQueries {
-  source: string
-  messageId: string
-  examReport: { listDetailJson: string; userInfo: string }
-  labReport: string
-  pdfAddress: string
-  hospitalPage: string
-}
-
-async function portalCall(portal: Portal, login: Record<string, unknown>, path: string, form?: Record<string, string>) {
-  const reply = await fetch(`${portal.url}/api${path}`, {
-    method: form ? 'POST' : 'GET',
-    headers: {
-      ...clientHeaders(),
-      'Blade-Auth': `${String(login.token_type)} ${String(login.access_token)}`,
-      ...(form && { 'Content-Type': 'application/x-www-form-urlencoded' }),
-    },
-    body: form && new URLSearchParams(form),
-  })
-  return ((await reply.json()) as { data: unknown }).data
-}
-
-async function demoQueries(portal: Portal): Promise<DemoQueries> {
-  const login = await portalLogin(portal)
-  const source = '门诊服务中心'
-  const messages = (await portalCall(portal, login, '/blade-portal/externalmessage/query/list?current=1&size=9999')) as {
-    records: Array<{ id: number; source: string; title: string }>
-  }
-  const message = messages.records.find((record) => record.source === source && record.title === '就诊提醒')
-  const reportQuery = ownReportQuery(login)
-  if (!message || !reportQuery) throw new Error('the demo data has changed')
-  const [examEntry] = reportRowsOf(await portalCall(portal, login, '/blade-portal/exam/getReportList', reportQuery))
-  const [labEntry] = labReportList(seedNucleicReports[0].entry)
-  return {
-    source,
-    messageId: String(message.id),
-    examReport: detailQueryOf(examEntry, login),
-    labReport: encodeURIComponent(JSON.stringify(labEntry)),
-    pdfAddress: `${portal.url}/api/blade-portal/exam/getPdfReportContent/600031795?html=暂无核酸报告`,
-    hospitalPage: `${portal.url}/demo/hospital/index.html`,
-  }
-}
-
-const addressOf = (path: string, query: Record<string, string> = {}) =>
-  Object.keys(query).length
-    ? `${path}?${Object.entries(query)
-        .map(([name, value]) => `${name}=${value}`)
-        .join('&')}`
-    : path
 
 /**
  * Serious and critical findings, without those on the elements of the kept colours; `alsoRules`
@@ -267,22 +114,6 @@ test.describe('a tab with an unread badge to axe', () => {
 })
 
 /**
- * The phone's system text size at that percentage. A phone hands its text size to the web view
- * as a text zoom: every font size and line height is multiplied, while the lengths of the layout
- * are not (Android's WebView does so by itself, iOS through -webkit-text-size-adjust). Chromium in
- * mobile mode applies the same multiplier through text-size-adjust.
- */
-async function setTextSize(page: Page, percent: number) {
-  await page.addInitScript((size) => {
-    document.addEventListener('DOMContentLoaded', () => {
-      const zoom = document.createElement('style')
-      zoom.textContent = `html, body { -webkit-text-size-adjust: ${size}% !important; text-size-adjust: ${size}% !important; }`
-      document.head.append(zoom)
-    })
-  }, percent)
-}
-
-/**
  * Texts on screen that do not fit: wider or taller than the box that holds them, cut by a box
  * that clips, or a placeholder longer than its input. Content in a scrolling box is reachable
  * and counts as fitting; the page scrolling sideways is checked on its own.
@@ -303,11 +134,22 @@ function cutOffTexts(page: Page): Promise<string[]> {
         let box: Element = holder
         while (style(box).display === 'inline' && box.parentElement) box = box.parentElement
         const boxStyle = style(box)
-        if (!scrolls(boxStyle.overflowX) && box.scrollWidth > box.clientWidth + 1) found.add(`"${words}" is wider than its box`)
-        if (!scrolls(boxStyle.overflowY) && box.scrollHeight > box.clientHeight + 1) found.add(`"${words}" is taller than its box`)
         const range = document.createRange()
         range.selectNodeContents(node)
         const text = range.getBoundingClientRect()
+        // The text's lines against its box (what the box draws besides, a touch area reaching past it, is
+        // no text); glyphs fill the em box, not the taller box of the font's ascent and descent.
+        const edge = box.getBoundingClientRect()
+        const size = parseFloat(style(holder).fontSize)
+        const lines = [...range.getClientRects()].filter((line) => line.width >= 1 && line.height >= 1)
+        const inset = (line: DOMRect) => Math.max(0, (line.height - size) / 2)
+        if (!scrolls(boxStyle.overflowX) && lines.some((line) => line.left < edge.left - 1 || line.right > edge.right + 1))
+          found.add(`"${words}" is wider than its box`)
+        if (
+          !scrolls(boxStyle.overflowY) &&
+          lines.some((line) => line.top + inset(line) < edge.top - 1 || line.bottom - inset(line) > edge.bottom + 1)
+        )
+          found.add(`"${words}" is taller than its box`)
         // What the user can see of it: the window, or the part of the scrolling box in view.
         let view = { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight }
         let scroller: Element | null = null

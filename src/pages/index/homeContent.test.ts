@@ -5,7 +5,7 @@ import {
   groupsOf,
   isFiller,
   itemsOf,
-  rowsOfFour,
+  gridRows,
   sameKey,
   shortTitle,
   splitHomeContent,
@@ -14,21 +14,24 @@ import {
 
 const joinPath = (path: string | undefined | null) => (path ? `https://img.test${path}` : path)
 const items = (n: number): ContentItem[] => Array.from({ length: n }, (_, i) => ({ title: `t${i + 1}` }))
-const shape = (rows: ReturnType<typeof rowsOfFour>) => rows.map((row) => row.map((cell) => (isFiller(cell) ? '_' : cell.title)).join(' '))
+const shape = (rows: ReturnType<typeof gridRows>) => rows.map((row) => row.map((cell) => (isFiller(cell) ? '_' : cell.title)).join(' '))
 
-describe('rowsOfFour', () => {
+describe('gridRows', () => {
   it.each([
-    [0, []],
-    [1, ['t1 _ _ _']],
-    [4, ['t1 t2 t3 t4']],
-    [5, ['t1 t2 t3 t4', 't5 _ _ _']],
-    [8, ['t1 t2 t3 t4', 't5 t6 t7 t8']],
-  ])('%i items', (n, expected) => {
-    expect(shape(rowsOfFour(items(n)))).toEqual(expected)
+    [0, 4, []],
+    [1, 4, ['t1 _ _ _']],
+    [4, 4, ['t1 t2 t3 t4']],
+    [5, 4, ['t1 t2 t3 t4', 't5 _ _ _']],
+    [8, 4, ['t1 t2 t3 t4', 't5 t6 t7 t8']],
+    // The care mode's rows: the same items in the same order, three to a row.
+    [5, 3, ['t1 t2 t3', 't4 t5 _']],
+    [6, 3, ['t1 t2 t3', 't4 t5 t6']],
+  ])('%i items, %i to a row', (n, perRow, expected) => {
+    expect(shape(gridRows(items(n), perRow))).toEqual(expected)
   })
 
   it('filler cells hold nothing but the mark', () => {
-    expect(rowsOfFour(items(1))[0][1]).toEqual({ isFill: true })
+    expect(gridRows(items(1))[0][1]).toEqual({ isFill: true })
   })
 })
 

@@ -73,12 +73,15 @@ export function shortTitle(title: unknown): string {
 
 export const isFiller = (cell: GridCell): cell is FillerCell => (cell as FillerCell).isFill === true
 
-/** Rows of four: items 1 to 4, 5 to 8 and so on, the last row filled up with filler cells. */
-export function rowsOfFour(list: readonly ContentItem[]): GridCell[][] {
+/**
+ * Rows of `perRow` cells: with four, items 1 to 4, 5 to 8 and so on, the last row filled up with
+ * filler cells. The care mode shows the same items in the same order three to a row.
+ */
+export function gridRows(list: readonly ContentItem[], perRow = 4): GridCell[][] {
   const rows: GridCell[][] = []
-  for (let start = 0; start < list.length; start += 4) {
-    const row: GridCell[] = list.slice(start, start + 4)
-    while (row.length < 4) row.push({ isFill: true })
+  for (let start = 0; start < list.length; start += perRow) {
+    const row: GridCell[] = list.slice(start, start + perRow)
+    while (row.length < perRow) row.push({ isFill: true })
     rows.push(row)
   }
   return rows
@@ -100,7 +103,7 @@ export function groupItems(items: readonly ContentItem[], groups: readonly Dicti
 /** The home tab's split: the banner items, and the groups with their rows of four. */
 export function splitHomeContent(items: readonly ContentItem[], groups: readonly DictionaryEntry[], joinPath: JoinPath) {
   const banner = items.filter((item) => sameKey(item.locationType, 1)).map((item) => shown(item, joinPath))
-  const list: HomeGroup[] = groupItems(items, groups, joinPath).map((group) => ({ ...group, listSplit: rowsOfFour(group.list) }))
+  const list: HomeGroup[] = groupItems(items, groups, joinPath).map((group) => ({ ...group, listSplit: gridRows(group.list) }))
   return { banner, list }
 }
 

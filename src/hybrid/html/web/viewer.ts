@@ -4,6 +4,7 @@ import { getDocument, GlobalWorkerOptions, type PDFDocumentProxy } from 'pdfjs-d
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url'
 import { config } from '../../../config'
 import { clampZoom, nextZoom, viewerFile } from './viewerFile'
+import { careModeKey, framedLook, showCareMode, showFramedLook } from '../../../common/look'
 import './viewer.css'
 
 GlobalWorkerOptions.workerSrc = workerUrl
@@ -15,6 +16,11 @@ const zoomOut = document.getElementById('zoom-out') as HTMLButtonElement
 
 let zoom = 1
 let rendering = 0
+
+// Drawn in the app's look: the page that frames the viewer's, or the care mode stored in the browser.
+const framed = framedLook(window)
+if (framed) showFramedLook(document, framed)
+else showCareMode(document.documentElement, localStorage.getItem(careModeKey) === 'true')
 
 function say(text: string) {
   status.textContent = text
