@@ -3,7 +3,7 @@ import { mountApp, shownPage, type TestApp } from '../testing/appHarness'
 import { envelope } from '../testing/fakePlatform'
 import { requestMap } from '../api/catalogue'
 import { pageTable } from '../pageTable'
-import { careModeKey, framedLook } from './look'
+import { careModeKey, framedLook } from './careMode'
 
 beforeAll(async () => {
   await pageTable.pages.find((entry) => entry.path === '/pages/my/setting')!.load()

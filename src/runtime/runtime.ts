@@ -87,11 +87,12 @@ export interface RuntimeOptions {
 
 /** A page's module did not load: on the web, its file comes over the network, which may be gone. */
 class PageLoadError extends Error {
-  constructor(
-    readonly path: string,
-    options: ErrorOptions,
-  ) {
+  // Set in the constructor, as `AppFailure`'s: a class field would bring the build's helper into the first screen.
+  declare readonly path: string
+
+  constructor(path: string, options: ErrorOptions) {
     super(`page ${path} did not load`, options)
+    this.path = path
   }
 }
 

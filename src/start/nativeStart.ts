@@ -10,7 +10,7 @@ import { askPrivacyConsent } from './privacyConsent'
 import { userInfoKey } from '../common/loginGate'
 import { reportListKey } from '../store/appState'
 import { loginForThisRunText } from '../api/texts'
-import { showCareMode, storedCareMode } from '../common/look'
+import { showCareMode, storedCareMode } from '../common/careMode'
 import { medicalCodePage, type bootApp } from './bootstrap'
 import type { StatusBarLook } from '../platform/nativeNavigation'
 

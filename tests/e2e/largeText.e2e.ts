@@ -61,7 +61,11 @@ test.describe('every page at a large text size and in the care mode', () => {
             body: JSON.stringify({ path, state, look, ...found, faults: found.faults.length }),
             contentType: 'application/json',
           })
-          await page.screenshot({ path: testInfo.outputPath(`${path.slice(7).replace('/', '-')}-${state.replace(' ', '-')}.png`) })
+          await page.screenshot({
+            path: testInfo.outputPath(
+              `${path.slice(7).replace('/', '-')}-${state.replace(' ', '-')}-${look === 'care mode' ? 'care' : 'text-200'}.png`,
+            ),
+          })
           expect.soft(found.faults).toEqual([])
           // A scan that read nothing proves nothing, unless the page shows nothing in this state.
           if (visit.shows[state] !== blank) expect.soft(found.texts + found.pictures).toBeGreaterThan(0)

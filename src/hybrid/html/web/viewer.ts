@@ -4,7 +4,7 @@ import { getDocument, GlobalWorkerOptions, type PDFDocumentProxy } from 'pdfjs-d
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url'
 import { config } from '../../../config'
 import { clampZoom, nextZoom, viewerFile } from './viewerFile'
-import { careModeKey, framedLook, showCareMode, showFramedLook } from '../../../common/look'
+import { careModeKey, framedLook, showCareMode, showFramedLook } from '../../../common/careMode'
 import './viewer.css'
 
 GlobalWorkerOptions.workerSrc = workerUrl
