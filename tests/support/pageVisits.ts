@@ -6,7 +6,8 @@ import { labReportList } from '../../src/pages/acidDetection/nucleicReport'
 import { detailQueryOf, ownReportQuery, reportRowsOf } from '../../src/pages/report/reportRules'
 import { seedNucleicReports } from '../../portal/nucleicSeed'
 import { shownPage } from '../e2e/fixtures'
-import { clientHeaders, passwordLogin } from './portalData'
+import { passwordLogin, portalData } from './portalData'
+import { requestMap } from '../../src/api/endpoints'
 
 export type LoginState = 'logged out' | 'logged in'
 export type Sight = (page: Page, path: PagePath) => Locator
@@ -131,29 +132,19 @@ export interface DemoQueries {
   hospitalPage: string
 }
 
-async function portalCall(portal: { url: string }, login: Record<string, unknown>, path: string, form?: Record<string, string>) {
-  const reply = await fetch(`${portal.url}/api${path}`, {
-    method: form ? 'POST' : 'GET',
-    headers: {
-      ...clientHeaders(),
-      'Blade-Auth': `${String(login.token_type)} ${String(login.access_token)}`,
-      ...(form && { 'Content-Type': 'application/x-www-form-urlencoded' }),
-    },
-    body: form && new URLSearchParams(form),
-  })
-  return ((await reply.json()) as { data: unknown }).data
-}
-
 export async function demoQueries(portal: { url: string }): Promise<DemoQueries> {
   const login = await passwordLogin(portal.url)
   const source = '门诊服务中心'
-  const messages = (await portalCall(portal, login, '/blade-portal/externalmessage/query/list?current=1&size=9999')) as {
-    records: Array<{ id: number; source: string; title: string }>
-  }
+  const messages = await portalData<{ records: Array<{ id: number; source: string; title: string }> }>(
+    portal.url,
+    login,
+    requestMap.externalmessageQueryList,
+    { query: { current: '1', size: '9999' } },
+  )
   const message = messages.records.find((record) => record.source === source && record.title === '就诊提醒')
   const reportQuery = ownReportQuery(login)
   if (!message || !reportQuery) throw new Error('the demo data has changed')
-  const [examEntry] = reportRowsOf(await portalCall(portal, login, '/blade-portal/exam/getReportList', reportQuery))
+  const [examEntry] = reportRowsOf(await portalData(portal.url, login, requestMap.getReportList, { form: reportQuery }))
   const [labEntry] = labReportList(seedNucleicReports[0].entry)
   return {
     source,

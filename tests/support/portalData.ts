@@ -1,5 +1,6 @@
 // What journeys and benchmarks need from a running portal: a login, and data of their own in place of its replies.
 import { createHash } from 'node:crypto'
+import type { EndpointPath } from '../../src/api/endpoints'
 
 export const messageListPath = '/blade-portal/externalmessage/query/list'
 export const contentPath = '/blade-portal/contentmanage/query/content'
@@ -65,4 +66,25 @@ export function manyMessages(count: number, { sources = 40, unreadEvery = 3, idF
       isRead: unreadEvery > 0 && i % unreadEvery === 0 ? 1 : 2,
     }
   })
+}
+
+/** The data of a portal reply: a GET with `query`, or a form POST with `form`. */
+export async function portalData<T>(
+  portal: string,
+  login: Record<string, unknown>,
+  path: EndpointPath,
+  { query, form }: { query?: Record<string, string>; form?: Record<string, string> } = {},
+): Promise<T> {
+  const reply = await fetch(`${portal}/api${path}${query ? `?${new URLSearchParams(query)}` : ''}`, {
+    method: form ? 'POST' : 'GET',
+    headers: {
+      ...clientHeaders(),
+      'Blade-Auth': `${String(login.token_type)} ${String(login.access_token)}`,
+      ...(form && { 'Content-Type': 'application/x-www-form-urlencoded' }),
+    },
+    body: form && new URLSearchParams(form),
+  })
+  const envelope = (await reply.json()) as { code: number; msg: string; data: T }
+  if (envelope.code !== 200) throw new Error(`${path}: ${envelope.code} ${envelope.msg}`)
+  return envelope.data
 }

@@ -6,7 +6,7 @@ import { pdfImageLayout } from '../../src/components/reportSnapshot/pdfPages'
 import { labReportList } from '../../src/pages/acidDetection/nucleicReport'
 import { test, expect } from './fixtures'
 import { button, downloaded, expectVisible, loginAs, named, onElement, open, popupButton, tap, text } from './app'
-import { portalData } from './portalRecords'
+import { portalData } from '../support/portalData'
 
 const sheetName = '报告编号 HS20261221017 的核酸检测报告单'
 

@@ -1,29 +1,8 @@
 // What the portal has stored, asked with the user's own login, as the app would ask it.
-import { requestMap, type EndpointPath } from '../../src/api/endpoints'
-import { clientHeaders } from '../support/portalData'
+import { requestMap } from '../../src/api/endpoints'
+import { portalData } from '../support/portalData'
 
 type Login = Record<string, unknown>
-
-/** The data of a portal reply: a GET with `query`, or a form POST with `form`. */
-export async function portalData<T>(
-  portal: string,
-  login: Login,
-  path: EndpointPath,
-  { query, form }: { query?: Record<string, string>; form?: Record<string, string> } = {},
-): Promise<T> {
-  const reply = await fetch(`${portal}/api${path}${query ? `?${new URLSearchParams(query)}` : ''}`, {
-    method: form ? 'POST' : 'GET',
-    headers: {
-      ...clientHeaders(),
-      'Blade-Auth': `${String(login.token_type)} ${String(login.access_token)}`,
-      ...(form && { 'Content-Type': 'application/x-www-form-urlencoded' }),
-    },
-    body: form && new URLSearchParams(form),
-  })
-  const envelope = (await reply.json()) as { code: number; msg: string; data: T }
-  if (envelope.code !== 200) throw new Error(`${path}: ${envelope.code} ${envelope.msg}`)
-  return envelope.data
-}
 
 /** The profile the portal keeps for the login. */
 export const storedProfile = (portal: string, login: Login) => portalData<Record<string, unknown>>(portal, login, requestMap.info)
