@@ -1,17 +1,8 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, loginAs, pullDown, shownPage, tab, titleOf } from './fixtures'
-import { loading } from '../support/pageVisits'
+import { inCareMode, loading } from '../support/pageVisits'
 import { smallTouchAreas } from '../support/touchAreas'
 import { firstFrames, seenFrames } from '../support/firstFrames'
-
-/** The care mode as the settings page leaves it on the device (the web edition's storage). */
-async function inCareMode(page: Page) {
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('e2e-care')) return
-    sessionStorage.setItem('e2e-care', '1')
-    localStorage.setItem('careMode', 'true')
-  })
-}
 
 /** Texts smaller than 18px on the page on screen, its tab bar and any dialog over it. */
 function smallTexts(page: Page) {

@@ -2,15 +2,21 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import type { PagePath } from '../../src/pageTable'
 import { test, expect, loginAs } from './fixtures'
-import { addressOf, blank, demoQueries, loading, setTextSize, settles, visits, type LoginState, type Visit } from '../support/pageVisits'
+import {
+  addressOf,
+  blank,
+  demoQueries,
+  inCareMode,
+  loading,
+  setTextSize,
+  settles,
+  visits,
+  type LoginState,
+  type Visit,
+} from '../support/pageVisits'
 import { scanLayout } from '../support/layoutScan'
 
 type Look = 'standard at 200 % text' | 'care mode'
-
-/** The care mode as the settings page leaves it on the device. */
-async function inCareMode(page: Page) {
-  await page.addInitScript(() => localStorage.setItem('careMode', 'true'))
-}
 
 /** The page and every frame of the app's own inside it (the report pages' web views), scanned. */
 async function scanAll(page: Page) {

@@ -178,3 +178,12 @@ export async function setTextSize(page: Page, percent: number) {
     })
   }, percent)
 }
+
+/** The care mode as the settings page leaves it on the device (the web edition's storage), once per tab: a reload sees what the app itself stored. */
+export async function inCareMode(page: Page) {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('e2e-care')) return
+    sessionStorage.setItem('e2e-care', '1')
+    localStorage.setItem('careMode', 'true')
+  })
+}
